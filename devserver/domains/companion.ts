@@ -1,0 +1,7 @@
+import { defineDomain } from '../http.ts';
+
+export const companionDomain = defineDomain<Record<string, never>>({
+  name: 'companion',
+  seed: () => ({}),
+  routes: [],
+});

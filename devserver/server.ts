@@ -1,0 +1,269 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type CoreState, createCoreState } from './core.ts';
+import { DOMAINS } from './domains/index.ts';
+import { type Ctx, compilePattern, isReply, type Reply, type Route } from './http.ts';
+import { testControls } from './testControls.ts';
+
+const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+const MIME: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
+  '.html': 'text/html; charset=utf-8',
+};
+
+interface CompiledRoute {
+  domain: string;
+  route: Route<unknown>;
+  regex: RegExp;
+}
+
+export interface DevWorld {
+  core: CoreState;
+  domains: Map<string, unknown>;
+  uploads: Map<string, Buffer>;
+}
+
+export function createWorld(): DevWorld {
+  const core = createCoreState();
+  const domains = new Map<string, unknown>();
+  for (const domain of DOMAINS) domains.set(domain.name, domain.seed(core));
+  return { core, domains, uploads: new Map() };
+}
+
+const ROUTES: CompiledRoute[] = DOMAINS.flatMap((domain) =>
+  domain.routes.map((route) => ({
+    domain: domain.name,
+    route: route as Route<unknown>,
+    regex: compilePattern(route.pattern),
+  })),
+);
+
+function send(res: ServerResponse, r: Reply): void {
+  if (r.text !== undefined) {
+    res.writeHead(r.status, { 'Content-Type': r.contentType ?? 'text/html; charset=utf-8' });
+    res.end(r.text);
+    return;
+  }
+  if (r.body === undefined) {
+    res.writeHead(r.status);
+    res.end();
+    return;
+  }
+  res.writeHead(r.status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(r.body));
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function legalPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<style>body{background:#000;color:#ddd;font:15px/1.7 system-ui,sans-serif;padding:16px 18px}h1{color:#F4C96B;font-size:20px}a{color:#F4C96B}</style></head>
+<body><h1>${title}</h1>${body}</body></html>`;
+}
+
+const LEGAL: Record<string, string> = {
+  '/terms/': legalPage(
+    '用户协议',
+    '<p>欢迎加入澄屿粉丝社区。使用本应用即表示你同意遵守社区公约，文明发言、尊重他人。</p><p>积分（光）仅用于社区内的权益兑换，不可提现。</p><p><a href="/terms/more/">查看完整条款</a></p>',
+  ),
+  '/terms/more/': legalPage('完整条款', '<p>第一条 ……</p><p>第二条 ……</p>'),
+  '/privacy/': legalPage(
+    '隐私政策',
+    '<p>我们只收集提供服务所必需的信息：手机号、昵称与你主动上传的内容。</p><p>我们不会向第三方出售你的个人信息。</p>',
+  ),
+};
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+}
+
+export async function handle(world: DevWorld, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  cors(res);
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const method = req.method ?? 'GET';
+  if (method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const raw = await readBody(req);
+
+  if (url.pathname.startsWith('/__test/')) {
+    send(res, await testControls(world, method, url, raw, () => resetWorld(world)));
+    return;
+  }
+  if (method === 'GET' && LEGAL[url.pathname]) {
+    send(res, { status: 200, text: LEGAL[url.pathname] });
+    return;
+  }
+  if (method === 'GET' && url.pathname.startsWith('/media/')) {
+    await serveMedia(world, url.pathname.slice('/media/'.length), req, res);
+    return;
+  }
+
+  const { core } = world;
+  const contentType = req.headers['content-type'] ?? '';
+  let body: unknown = null;
+  if (raw.length > 0 && contentType.startsWith('application/json')) {
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      send(res, { status: 400, body: { error: '请求体不是有效的 JSON' } });
+      return;
+    }
+  }
+  const authorization = (req.headers.authorization as string | undefined) ?? null;
+  const pathWithQuery = url.pathname + url.search;
+  if (url.pathname !== '/api/fan/analytics/events') {
+    core.requests.push({ method, path: pathWithQuery, authorization, body, at: Date.now() });
+  }
+
+  const rule = core.failRules.find((r) => r.path === url.pathname && (!r.method || r.method === method));
+  if (rule) {
+    rule.times -= 1;
+    if (rule.times <= 0) core.failRules.splice(core.failRules.indexOf(rule), 1);
+    if (rule.hang) return; // never answers; the client's time-out ends it
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.status !== undefined) {
+      send(res, { status: rule.status, text: rule.body ?? '', contentType: rule.contentType ?? 'application/json' });
+      return;
+    }
+  }
+
+  if (url.pathname === '/api/fan/analytics/events' && method === 'POST') {
+    if (body && typeof body === 'object') core.analytics.push({ ...(body as object), _authorization: authorization });
+    send(res, { status: 204 });
+    return;
+  }
+  if (url.pathname === '/api/fan/circle/upload-image' && method === 'POST') {
+    send(res, handleUpload(world, authorization, contentType, raw));
+    return;
+  }
+
+  for (const { domain, route, regex } of ROUTES) {
+    if (route.method !== method) continue;
+    const match = regex.exec(url.pathname);
+    if (!match) continue;
+    const fan = fanFor(core, authorization);
+    if (route.auth !== false && !fan) {
+      send(res, { status: 401, body: { error: '登录已失效，请重新登录' } });
+      return;
+    }
+    const ctx: Ctx<unknown> = {
+      method,
+      path: url.pathname,
+      params: Object.fromEntries(
+        Object.entries(match.groups ?? {}).map(([k, v]) => [k, decodeURIComponent(v)]),
+      ) as Record<string, string>,
+      query: url.searchParams,
+      body,
+      fan: fan as NonNullable<typeof fan>,
+      core,
+      state: world.domains.get(domain),
+    };
+    try {
+      const result = await route.handler(ctx);
+      send(res, isReply(result) ? result : { status: 200, body: result ?? {} });
+    } catch (error) {
+      console.error('[devserver] handler failed', error);
+      send(res, { status: 500, body: { error: '服务器开小差了' } });
+    }
+    return;
+  }
+  send(res, { status: 404, body: { error: '接口不存在' } });
+}
+
+function fanFor(core: CoreState, authorization: string | null) {
+  const match = /^Bearer (.+)$/.exec(authorization ?? '');
+  const id = match ? core.tokens.get(match[1]) : undefined;
+  return id === undefined ? undefined : core.fans.get(id);
+}
+
+function handleUpload(world: DevWorld, authorization: string | null, contentType: string, raw: Buffer): Reply {
+  if (!fanFor(world.core, authorization)) return { status: 401, body: { error: '登录已失效，请重新登录' } };
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) return { status: 400, body: { error: '请上传图片' } };
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const start = raw.indexOf(marker);
+  const headerEnd = raw.indexOf('\r\n\r\n', start);
+  const header = raw.subarray(start, headerEnd).toString('utf8');
+  if (start < 0 || headerEnd < 0 || !/name="image"/.test(header)) return { status: 400, body: { error: '请上传图片' } };
+  const end = raw.indexOf(marker, headerEnd);
+  const data = raw.subarray(headerEnd + 4, end > 0 ? end - 2 : raw.length);
+  if (data.length > 8 * 1024 * 1024) return { status: 413, body: { error: '图片过大' } };
+  const name = `upload-${world.uploads.size + 1}.png`;
+  world.uploads.set(name, Buffer.from(data));
+  return { status: 200, body: { url: `/media/uploads/${name}` } };
+}
+
+async function serveMedia(world: DevWorld, name: string, req: IncomingMessage, res: ServerResponse) {
+  if (name.startsWith('uploads/')) {
+    const data = world.uploads.get(name.slice('uploads/'.length));
+    if (!data) return send(res, { status: 404, body: { error: 'not found' } });
+    res.writeHead(200, { 'Content-Type': 'image/png' });
+    res.end(data);
+    return;
+  }
+  const path = normalize(join(MEDIA_DIR, name));
+  if (!path.startsWith(MEDIA_DIR)) return send(res, { status: 404, body: { error: 'not found' } });
+  let data: Buffer;
+  try {
+    data = await readFile(path);
+  } catch {
+    return send(res, { status: 404, body: { error: 'not found' } });
+  }
+  const type = MIME[extname(path)] ?? 'application/octet-stream';
+  // Range support so video elements can seek.
+  const range = /^bytes=(\d*)-(\d*)$/.exec((req.headers.range as string | undefined) ?? '');
+  if (range) {
+    const start = range[1] ? Number(range[1]) : 0;
+    const end = range[2] ? Math.min(Number(range[2]), data.length - 1) : data.length - 1;
+    res.writeHead(206, {
+      'Content-Type': type,
+      'Content-Range': `bytes ${start}-${end}/${data.length}`,
+      'Accept-Ranges': 'bytes',
+      'Content-Length': end - start + 1,
+    });
+    res.end(data.subarray(start, end + 1));
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': data.length, 'Accept-Ranges': 'bytes' });
+  res.end(data);
+}
+
+function resetWorld(world: DevWorld): void {
+  const fresh = createWorld();
+  world.core = fresh.core;
+  world.domains = fresh.domains;
+  world.uploads = fresh.uploads;
+}
+
+export function startDevServer(port: number, host = '127.0.0.1'): Promise<{ server: Server; world: DevWorld }> {
+  const world = createWorld();
+  const server = createServer((req, res) => {
+    handle(world, req, res).catch((error) => {
+      console.error('[devserver]', error);
+      if (!res.headersSent) send(res, { status: 500, body: { error: '服务器开小差了' } });
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve({ server, world }));
+  });
+}

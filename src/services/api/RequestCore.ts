@@ -1,0 +1,217 @@
+import { FormatError, isObject } from '#/models/json';
+import { ApiException, NO_NETWORK_MESSAGE, REQUEST_FAILED_MESSAGE, TIMEOUT_MESSAGE } from '#/services/api/ApiException';
+import { buildFanEvent, inferTrack, screenToModule as screenModule } from '#/services/api/analytics';
+import { logLine } from '#/utils/log';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  auth?: boolean;
+  body?: unknown;
+  /** Seconds; 15 when left out. */
+  timeout?: number;
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+const DEFAULT_TIMEOUT_S = 15;
+const ANALYTICS_TIMEOUT_S = 5;
+const UPLOAD_TIMEOUT_S = 60;
+const ANALYTICS_PATH = '/api/fan/analytics/events';
+const UPLOAD_PATH = '/api/fan/circle/upload-image';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+/** Decodes a body strictly as UTF-8 and then as JSON; an empty body is null. */
+function decodeBody(bytes: ArrayBuffer): unknown {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new FormatError('answer is not valid UTF-8');
+  }
+  if (text.length === 0) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('answer is not JSON');
+  }
+}
+
+/** The server's "error", else "message" text of an error answer; a non-text value counts as absent. */
+function errorText(body: unknown): string | undefined {
+  if (!isObject(body)) return undefined;
+  for (const key of ['error', 'message']) {
+    const v = body[key];
+    if (typeof v === 'string') return v;
+  }
+  return undefined;
+}
+
+/** The request core every backend operation goes through. */
+export class RequestCore {
+  baseUrl: string;
+  token: string | null = null;
+  protected readonly fetchImpl: typeof fetch;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? RequestCore._resolveBaseUrl()).replace(/\/+$/, '');
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  static _resolveBaseUrl(): string {
+    const fromBuild = import.meta.env?.VITE_API_BASE_URL as string | undefined;
+    return fromBuild?.trim() || 'http://127.0.0.1:8787';
+  }
+
+  get _isMockSession(): boolean {
+    return (this.token ?? '').startsWith('mock-token-');
+  }
+
+  _headers(auth: boolean): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = this.token;
+    if (auth && token && !this._isMockSession) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  _uri(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const { auth = false, body, timeout = DEFAULT_TIMEOUT_S } = options;
+    if (!['GET', 'POST', 'PUT', 'DELETE'].includes(method)) throw new Error(`unsupported method ${method}`);
+    const headers = this._headers(auth);
+    const hasBody = (method === 'POST' || method === 'PUT') && body !== undefined && body !== null;
+    if (hasBody) headers['Content-Type'] = 'application/json; charset=utf-8';
+    logLine('[API] ', method, ' ', path, ' timeout=', Math.trunc(timeout), 's');
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await this.fetchImpl(this._uri(path), {
+        method,
+        headers,
+        body: hasBody ? JSON.stringify(body) : undefined,
+        signal: AbortSignal.timeout(timeout * 1000),
+      });
+      status = response.status;
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      if (isTimeout(error)) {
+        logLine('[API] Timeout on ', path, ' after ', Math.trunc(timeout), 's');
+        throw new ApiException(0, TIMEOUT_MESSAGE);
+      }
+      if (error instanceof TypeError) {
+        logLine('[API] SocketException on ', path, ': ', error.message);
+        throw new ApiException(0, NO_NETWORK_MESSAGE);
+      }
+      throw error;
+    }
+    logLine('[API] ', method, ' ', path, ' → ', status);
+    const decoded = decodeBody(bytes);
+
+    const track = inferTrack(method, path);
+    if (track) {
+      const ok = status < 400;
+      const name = track.eventName === 'login_attempt' ? (ok ? 'login_success' : 'login_fail') : track.eventName;
+      this._trackFanEvent(
+        track.action,
+        name,
+        track.module,
+        track.page,
+        ok ? 'success' : 'fail',
+        ok ? null : errorText(decoded),
+      );
+    }
+    if (status < 400) return decoded;
+    throw new ApiException(status, errorText(decoded) ?? REQUEST_FAILED_MESSAGE);
+  }
+
+  resolveUrl(path: string | null | undefined): string {
+    if (!path) return '';
+    if (path.startsWith('http://') || path.startsWith('https://')) return path;
+    if (path.startsWith('/')) return this.baseUrl + path;
+    return `${this.baseUrl}/${path}`;
+  }
+
+  /** Uploads one picture (a Blob, or an address the web view can read such as a picker's webPath). */
+  async uploadCircleImage(file: Blob | string, fileName?: string): Promise<string> {
+    const blob = typeof file === 'string' ? await (await this.fetchImpl(file)).blob() : file;
+    const name =
+      fileName ?? (typeof file === 'string' ? (file.split(/[/\\]/).pop() ?? 'image') : (file as File).name || 'image');
+    const form = new FormData();
+    form.append('image', new Blob([blob], { type: 'application/octet-stream' }), name);
+    const headers = this._headers(true);
+    delete headers['Content-Type'];
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await this.fetchImpl(this._uri(UPLOAD_PATH), {
+        method: 'POST',
+        headers,
+        body: form,
+        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_S * 1000),
+      });
+      status = response.status;
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      // Without a limit a stalled upload would keep its screen busy forever.
+      if (isTimeout(error)) throw new ApiException(0, TIMEOUT_MESSAGE);
+      throw error;
+    }
+    const decoded = decodeBody(bytes);
+    if (!isObject(decoded)) throw new FormatError('upload answer is not an object');
+    if (status < 400) {
+      const url = decoded.url;
+      if (typeof url !== 'string') throw new FormatError('upload answer has no "url" text');
+      return url;
+    }
+    const error = decoded.error;
+    throw new ApiException(status, typeof error === 'string' ? error : '上传失败');
+  }
+
+  uploadAvatar(file: Blob | string, fileName?: string): Promise<string> {
+    return this.uploadCircleImage(file, fileName);
+  }
+
+  trackScreenView(screen: string, meta?: Record<string, unknown>): void {
+    this._trackFanEvent('view', 'screen_view', screenModule(screen), screen, 'success', null, meta);
+  }
+
+  _trackFanEvent(
+    action: string,
+    eventName: string,
+    module: string,
+    page: string,
+    result: 'success' | 'fail',
+    errorCode?: string | null,
+    meta?: Record<string, unknown> | null,
+  ): void {
+    const event = buildFanEvent(action, eventName, module, page, result, errorCode, meta);
+    const auth = Boolean(this.token);
+    void this._postFanEventSafely(JSON.stringify(event), this._headers(auth));
+  }
+
+  async _postFanEventSafely(bodyText: string, headers: Record<string, string>): Promise<void> {
+    try {
+      await this.fetchImpl(this._uri(ANALYTICS_PATH), {
+        method: 'POST',
+        headers,
+        body: bodyText,
+        signal: AbortSignal.timeout(ANALYTICS_TIMEOUT_S * 1000),
+      });
+    } catch {
+      // Analytics is fire-and-forget: every outcome is ignored.
+    }
+  }
+}

@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+}
+
+/** True in the dev server only: dev-only pages are left out of the phone build. */
+declare const __DEV_PAGES__: boolean;

@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
+
+const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
+const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias },
+  define: { __DEV_PAGES__: 'true' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: isBrowserRun ? { executablePath: findChromium(), args: chromiumLaunchArgs() } : {},
+              contextOptions: { viewport: { width: 390, height: 844 }, hasTouch: true },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
