@@ -5,7 +5,12 @@ import { defineConfig } from 'vite';
 // The dev-only showcase page is left out of the phone build.
 export default defineConfig(({ command }) => ({
   plugins: [react()],
-  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '#': fileURLToPath(new URL('./src', import.meta.url)),
+      '@images': fileURLToPath(new URL('./assets/images', import.meta.url)),
+    },
+  },
   define: { __DEV_PAGES__: JSON.stringify(command === 'serve') },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },

@@ -4,7 +4,10 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
-const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '#': fileURLToPath(new URL('./src', import.meta.url)),
+  '@images': fileURLToPath(new URL('./assets/images', import.meta.url)),
+};
 const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
 
 export default defineConfig({
@@ -19,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
         },

@@ -1,5 +1,41 @@
-import type { CoreCtor } from '#/services/api/mixin';
+import { expectObject, readInt, readRecords } from '#/models/json';
+import { EventLottery, EventRally, PreorderClaimResult, PreorderPass, RallyContributeResult } from '#/models/spend';
+import { type CoreCtor, idSeg } from '#/services/api/mixin';
 
 export function SpendApi<TBase extends CoreCtor>(Base: TBase) {
-  return class extends Base {};
+  return class extends Base {
+    async getActivePreorderPasses(): Promise<PreorderPass[]> {
+      const answer = expectObject(await this._request('GET', '/api/fan/preorder-passes/active', { auth: true }));
+      return readRecords(answer, 'passes', PreorderPass.fromJson) ?? [];
+    }
+
+    async claimPreorderPass(id: number): Promise<PreorderClaimResult> {
+      const answer = await this._request('POST', `/api/fan/preorder-passes/${idSeg(id)}/claim`, { auth: true });
+      return PreorderClaimResult.fromJson(expectObject(answer));
+    }
+
+    async getActiveRallies(): Promise<EventRally[]> {
+      const answer = expectObject(await this._request('GET', '/api/fan/rallies/active', { auth: true }));
+      return readRecords(answer, 'rallies', EventRally.fromJson) ?? [];
+    }
+
+    async contributeRally(id: number, units: number): Promise<RallyContributeResult> {
+      const answer = await this._request('POST', `/api/fan/rallies/${idSeg(id)}/contribute`, {
+        auth: true,
+        body: { units },
+      });
+      return RallyContributeResult.fromJson(expectObject(answer));
+    }
+
+    async getActiveLotteries(): Promise<EventLottery[]> {
+      const answer = expectObject(await this._request('GET', '/api/fan/lotteries/active', { auth: true }));
+      return readRecords(answer, 'lotteries', EventLottery.fromJson) ?? [];
+    }
+
+    /** The points the entry cost. */
+    async enterLottery(id: number): Promise<number> {
+      const answer = await this._request('POST', `/api/fan/lotteries/${idSeg(id)}/enter`, { auth: true });
+      return readInt(expectObject(answer), 'paid') ?? 0;
+    }
+  };
 }

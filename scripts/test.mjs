@@ -1,0 +1,55 @@
+// npm test: type-check, lint, unit tests (Node), component tests (Chromium), then end-to-end journeys.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { requireChromium } from './chromium.mjs';
+import { ensureDeps } from './ensureDeps.mjs';
+
+ensureDeps();
+requireChromium();
+const reports = 'test-results/reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const step = (title, cmd, env = {}) => {
+  console.log(`\n> ${title}: ${cmd}`);
+  execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
+};
+
+let failed = false;
+const run = (title, cmd, env) => {
+  try {
+    step(title, cmd, env);
+  } catch {
+    failed = true;
+    console.error(`\n✗ ${title} failed`);
+  }
+};
+
+step('type-check', 'npx tsc --noEmit -p tsconfig.json');
+step('lint', 'npx biome ci .');
+run('unit tests', `npx vitest run --project unit --reporter=default --reporter=json --outputFile=${reports}/unit.json`);
+run(
+  'component tests',
+  `npx vitest run --project browser --reporter=default --reporter=json --outputFile=${reports}/browser.json`,
+);
+run('end-to-end tests', 'npx playwright test', { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` });
+
+let passed = 0;
+let failures = 0;
+let skipped = 0;
+for (const name of ['unit', 'browser']) {
+  const file = `${reports}/${name}.json`;
+  if (!existsSync(file)) continue;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failures += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+}
+if (existsSync(`${reports}/e2e.json`)) {
+  const s = JSON.parse(readFileSync(`${reports}/e2e.json`, 'utf8')).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failures += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+}
+console.log(`\n${passed} passed, ${failures} failed, ${skipped} skipped`);
+process.exit(failed || failures > 0 ? 1 : 0);

@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { calendar, home, person } from 'ionicons/icons';
+import styles from '#/app/AppBottomNav.module.css';
+import type { AppTab } from '#/app/AppTab';
+import { hap } from '#/utils/haptics';
+
+const ITEMS: { tab: AppTab; icon: string; label: string }[] = [
+  { tab: 'home', icon: home, label: '首页' },
+  { tab: 'events', icon: calendar, label: '通告' },
+  { tab: 'profile', icon: person, label: '我的' },
+];
+
+/** The reply badge's text: the count below 100, otherwise "99+"; nothing at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count < 100 ? String(count) : '99+';
+}
+
+export function AppBottomNav({
+  current,
+  onSelect,
+  badgeCount,
+}: {
+  current: AppTab;
+  onSelect: (tab: AppTab) => void;
+  badgeCount: number;
+}) {
+  return (
+    <nav id="app-bottom-nav" className={styles.bar} aria-label="主导航">
+      {ITEMS.map((item) => {
+        const selected = item.tab === current;
+        const badge = item.tab === 'profile' ? badgeText(badgeCount) : null;
+        return (
+          <button
+            key={item.tab}
+            type="button"
+            className={`${styles.item} ${selected ? styles.selected : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={hap(() => onSelect(item.tab))}
+          >
+            <span className={styles.iconWrap}>
+              <IonIcon icon={item.icon} className={styles.icon} />
+              {badge && (
+                <span className={styles.badge} data-testid="reply-badge">
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span className={styles.label}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

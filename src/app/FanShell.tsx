@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { AppBottomNav } from '#/app/AppBottomNav';
+import { APP_TABS } from '#/app/AppTab';
+import styles from '#/app/FanShell.module.css';
+import { EventsPage } from '#/pages/EventsPage';
+import { HomePage } from '#/pages/HomePage';
+import { ProfilePage } from '#/pages/ProfilePage';
+import type { AppController } from '#/state/AppController';
+import { useAppController } from '#/state/useAppController';
+
+/** The signed-in shell: the three tabs stay alive and keep their state; only one is visible. */
+export function FanShell({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  const [pages] = useState(() => [
+    <HomePage key="home" controller={controller} />,
+    <EventsPage key="events" controller={controller} />,
+    <ProfilePage key="profile" controller={controller} />,
+  ]);
+  const current = APP_TABS.indexOf(controller.tab);
+  return (
+    <div className={`ion-page ${styles.shell}`}>
+      <div className={styles.body}>
+        {pages.map((page, i) => (
+          <div
+            key={APP_TABS[i]}
+            // Hidden, not removed: a tab keeps its data and scroll position.
+            className={`${styles.tab} ${i !== current ? styles.hiddenTab : ''}`}
+            aria-hidden={i !== current ? true : undefined}
+            data-tab={APP_TABS[i]}
+            inert={i !== current ? true : undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <AppBottomNav
+        current={controller.tab}
+        onSelect={(tab) => controller.setTab(tab)}
+        badgeCount={controller.unreadReplyCount}
+      />
+    </div>
+  );
+}

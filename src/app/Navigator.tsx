@@ -1,0 +1,134 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import styles from '#/app/Navigator.module.css';
+import { exitAtRoot } from '#/platform/appLifecycle';
+
+/** Back-button priorities: Ionic's overlays use 100, our own full-screen dialogs sit above them. */
+export const PAGE_BACK_PRIORITY = 10;
+
+export interface PushOptions {
+  /** Skips the slide-in (e.g. for a page that covers a video). */
+  animated?: boolean;
+}
+
+export interface NavApi {
+  /** Pushes a page; resolves with the value it closes with (undefined when closed by back). */
+  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Closes the top page with a value. */
+  pop(value?: unknown): void;
+  /** How many pages are above the root. */
+  depth(): number;
+}
+
+interface Entry {
+  id: number;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+  animated: boolean;
+  leaving: boolean;
+}
+
+const NavContext = createContext<NavApi | null>(null);
+const PageContext = createContext<{ close: (value?: unknown) => void; id: number } | null>(null);
+
+export function useNav(): NavApi {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside Navigator');
+  return nav;
+}
+
+/** Closes the page this component lives in (not necessarily the top one). */
+export function usePage(): { close: (value?: unknown) => void } {
+  const page = useContext(PageContext);
+  const nav = useContext(NavContext);
+  return useMemo(() => ({ close: (value?: unknown) => (page ? page.close(value) : nav?.pop(value)) }), [page, nav]);
+}
+
+const LEAVE_MS = 220;
+
+function animationsOff(): boolean {
+  const ionic = (window as unknown as { Ionic?: { config?: { animated?: boolean } } }).Ionic;
+  return ionic?.config?.animated === false || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The stack of pages above a root view that the app swaps as its state changes. */
+export function Navigator({ root }: { root: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  entriesRef.current = entries;
+  const nextId = useRef(1);
+
+  const remove = useCallback((id: number, value: unknown) => {
+    const entry = entriesRef.current.find((e) => e.id === id && !e.leaving);
+    if (!entry) return;
+    entry.resolve(value);
+    if (!entry.animated || animationsOff()) {
+      setEntries((list) => list.filter((e) => e.id !== id));
+      return;
+    }
+    setEntries((list) => list.map((e) => (e.id === id ? { ...e, leaving: true } : e)));
+    setTimeout(() => setEntries((list) => list.filter((e) => e.id !== id)), LEAVE_MS);
+  }, []);
+
+  const nav = useMemo<NavApi>(
+    () => ({
+      push<T>(element: ReactNode, options: PushOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: Entry = {
+            id: nextId.current++,
+            element,
+            resolve: resolve as (value: unknown) => void,
+            animated: options.animated !== false,
+            leaving: false,
+          };
+          entriesRef.current = [...entriesRef.current, entry];
+          setEntries(entriesRef.current);
+        });
+      },
+      pop(value?: unknown) {
+        const top = [...entriesRef.current].reverse().find((e) => !e.leaving);
+        if (top) remove(top.id, value);
+      },
+      depth: () => entriesRef.current.filter((e) => !e.leaving).length,
+    }),
+    [remove],
+  );
+
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(PAGE_BACK_PRIORITY, () => {
+        if (nav.depth() > 0) nav.pop();
+        else exitAtRoot();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav]);
+
+  const visible = entries.filter((e) => !e.leaving);
+  const topId = visible.length ? visible[visible.length - 1].id : 0;
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
+        {root}
+      </div>
+      {entries.map((entry) => (
+        <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
+          <div
+            className={[
+              styles.layer,
+              styles.page,
+              entry.animated && !animationsOff() ? styles.enter : '',
+              entry.leaving ? styles.leave : '',
+              entry.id !== topId && !entry.leaving ? styles.covered : '',
+            ].join(' ')}
+            inert={entry.id !== topId ? true : undefined}
+            data-nav-page={entry.id === topId ? 'top' : 'below'}
+          >
+            {entry.element}
+          </div>
+        </PageContext.Provider>
+      ))}
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { BootSplash } from '#/app/BootSplash';
+import { FanShell } from '#/app/FanShell';
+import { Navigator } from '#/app/Navigator';
+import { NetworkErrorPage } from '#/app/NetworkErrorPage';
+import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
+import { LoginPage } from '#/pages/LoginPage';
+import { AppController } from '#/state/AppController';
+import { useAppController } from '#/state/useAppController';
+
+/** The root: owns the one controller and swaps the view under the navigator as it changes. */
+export function TovrinApp({ controller: given }: { controller?: AppController }) {
+  const [controller] = useState(() => {
+    const c = given ?? new AppController();
+    void c.bootstrap();
+    return c;
+  });
+  return (
+    <IonApp>
+      <ScreenCaptureGuard>
+        <Navigator root={<Home controller={controller} />} />
+      </ScreenCaptureGuard>
+    </IonApp>
+  );
+}
+
+function Home({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  return buildHome(controller);
+}
+
+export function buildHome(controller: AppController) {
+  if (!controller.ready) return <BootSplash />;
+  if (controller.networkError) return <NetworkErrorPage controller={controller} />;
+  if (!controller.token || !controller.fan) return <LoginPage controller={controller} />;
+  return <FanShell controller={controller} />;
+}

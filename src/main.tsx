@@ -1,0 +1,52 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '#/theme/global.css';
+import { TovrinApp } from '#/app/TovrinApp';
+import { installBackHandling } from '#/platform/appLifecycle';
+import { logError } from '#/utils/log';
+
+// Errors that nothing caught are logged, never shown.
+window.addEventListener('error', (event) => {
+  const error = event.error ?? event.message;
+  logError('[ZoneError] ', error, event.error instanceof Error ? event.error.stack : '');
+});
+window.addEventListener('unhandledrejection', (event) => {
+  logError('[ZoneError] ', event.reason);
+});
+// Failures reported by the native bridge arrive as rejected plugin calls with a code.
+window.addEventListener('capacitorerror', (event) => {
+  const detail = (event as CustomEvent).detail;
+  logError('[PlatformError] ', detail, detail instanceof Error ? detail.stack : '');
+  event.preventDefault();
+});
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+installBackHandling();
+
+async function mount() {
+  const container = document.getElementById('root');
+  if (!container) return;
+  // The framework's own render errors are logged with their component stack.
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => {
+      console.error(error);
+      logError('[ReactError] ', error, info.componentStack ?? '');
+    },
+    onCaughtError: (error, info) => {
+      console.error(error);
+      logError('[ReactError] ', error, info.componentStack ?? '');
+    },
+  });
+  if (__DEV_PAGES__ && location.hash === '#/dev/showcase') {
+    const { DevShowcasePage } = await import('#/pages/DevShowcasePage');
+    root.render(<DevShowcasePage />);
+    return;
+  }
+  root.render(<TovrinApp />);
+}
+
+void mount();

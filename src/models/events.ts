@@ -1,0 +1,144 @@
+import { type JsonObject, mapRecords, readArray, readFlag1, readInt, readText } from '#/models/json';
+import { decodeListOrFail } from '#/models/news';
+import { parseIsoLocal } from '#/utils/serverTime';
+
+/** One ticket price line of an event. */
+export interface EventPriceInfo {
+  name: string;
+  /** Whole yuan. */
+  price: number;
+  /** "on_sale", "sold_out", anything else counts as not yet on sale. */
+  status: string;
+}
+
+export const EventPriceInfo = {
+  fromJson(o: JsonObject): EventPriceInfo {
+    return {
+      name: readText(o, 'name') ?? '',
+      price: readInt(o, 'price') ?? 0,
+      status: readText(o, 'status') ?? 'not_started',
+    };
+  },
+};
+
+/** A concert or another public appearance of the artist. */
+export interface EventItem {
+  id: number;
+  title: string;
+  venue: string;
+  city: string;
+  /** A date or date-time; a time without a zone is local time. */
+  eventDate: string;
+  /** The sale or run state word ("on_sale", "sold-out", "live", …). */
+  status: string;
+  eventTime: string | null;
+  /** Outside ticket link. */
+  ticketUrl: string | null;
+  posterUrl: string | null;
+  notice: string | null;
+  detailContent: string | null;
+  priceInfo: EventPriceInfo[];
+  type: string;
+  isTicketed: boolean;
+  canAttend: boolean;
+  broadcastInfo: string | null;
+}
+
+export const EventItem = {
+  fromJson(o: JsonObject): EventItem {
+    const id = readInt(o, 'id') ?? 0;
+    const title = readText(o, 'title') ?? '';
+    const venue = readText(o, 'venue') ?? '';
+    const city = readText(o, 'city') ?? '';
+    const eventDate = readText(o, 'event_date') ?? '';
+    const status = readText(o, 'status') ?? '';
+    const eventTime = readText(o, 'event_time') ?? null;
+    const ticketUrl = readText(o, 'ticket_url') ?? null;
+    const posterUrl = readText(o, 'poster_url') ?? null;
+    const notice = readText(o, 'notice') ?? null;
+    const detailContent = readText(o, 'detail_content') ?? null;
+    readText(o, 'artist_lineup'); // type only
+    const priceInfo = mapRecords(decodeListOrFail(o.price_info, 'price_info'), EventPriceInfo.fromJson, 'price_info');
+    const type = readText(o, 'type') ?? 'concert';
+    const isTicketed = readFlag1(o, 'is_ticketed');
+    const canAttend = readFlag1(o, 'can_attend');
+    const broadcastInfo = readText(o, 'broadcast_info') ?? null;
+    return {
+      id,
+      title,
+      venue,
+      city,
+      eventDate,
+      status,
+      eventTime,
+      ticketUrl,
+      posterUrl,
+      notice,
+      detailContent,
+      priceInfo,
+      type,
+      isTicketed,
+      canAttend,
+      broadcastInfo,
+    };
+  },
+};
+
+/** One message of an event's chat room. */
+export interface EventChatMessage {
+  id: number;
+  fanId: number;
+  nickname: string;
+  /** The author's tier code. */
+  tier: string;
+  content: string;
+  /** A server time, kept as sent. */
+  createdAt: string;
+  avatar: string | null;
+  imageUrl: string | null;
+  isArtist: boolean;
+  frameColor: string | null;
+  frameRarity: string | null;
+  frameCode: string | null;
+}
+
+export const EventChatMessage = {
+  fromJson(o: JsonObject): EventChatMessage {
+    const id = readInt(o, 'id') ?? 0;
+    readInt(o, 'event_id'); // type only
+    return {
+      id,
+      fanId: readInt(o, 'fan_id') ?? 0,
+      nickname: readText(o, 'nickname') ?? '',
+      tier: readText(o, 'tier') ?? 'spark',
+      content: readText(o, 'content') ?? '',
+      createdAt: readText(o, 'created_at') ?? '',
+      avatar: readText(o, 'avatar') ?? null,
+      imageUrl: readText(o, 'image_url') ?? null,
+      isArtist: readFlag1(o, 'is_artist'),
+      frameColor: readText(o, 'frame_color') ?? null,
+      frameRarity: readText(o, 'frame_rarity') ?? null,
+      frameCode: readText(o, 'frame_code') ?? null,
+    };
+  },
+};
+
+/** One poll of a chat room: the new messages, whether it is open and when it closes. */
+export interface EventChatStatus {
+  messages: EventChatMessage[];
+  isOpen: boolean;
+  closingAt: Date;
+  /** The signed-in fan's id as the server knows it. */
+  me: number | null;
+}
+
+export const EventChatStatus = {
+  fromJson(o: JsonObject): EventChatStatus {
+    const isOpen = readText(o, 'status') === 'open';
+    const closingText = readText(o, 'closingAt');
+    // An unreadable closing time counts as closing now.
+    const closingAt = (closingText !== undefined ? parseIsoLocal(closingText) : null) ?? new Date();
+    const messages = mapRecords(readArray(o, 'messages') ?? [], EventChatMessage.fromJson, 'messages');
+    return { messages, isOpen, closingAt, me: readInt(o, 'me') ?? null };
+  },
+};

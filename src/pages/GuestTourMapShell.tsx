@@ -1,0 +1,25 @@
+import { usePage } from '#/app/Navigator';
+import styles from '#/pages/GuestTourMapShell.module.css';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { ComingSoonBody } from '#/widgets/ComingSoon';
+import { PageScaffold } from '#/widgets/PageScaffold';
+
+/** The tour map for a visitor, above the button that leads back to signing in. */
+export function GuestTourMapShell(_props: { controller: AppController }) {
+  const page = usePage();
+  return (
+    <PageScaffold title="巡演地图" scroll={false}>
+      <div className={styles.column}>
+        <div className={styles.map}>
+          <ComingSoonBody title="巡演地图" />
+        </div>
+        <div className={styles.footer}>
+          <button type="button" className={styles.goldButton} onClick={hap(() => page.close())}>
+            立即登录 · 解锁打卡 / 评论 / 应援
+          </button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

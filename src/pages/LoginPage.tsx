@@ -1,0 +1,313 @@
+import brandTitle from '@images/brand_title.png';
+import hero from '@images/hero_linyuanzhou.png';
+import { IonIcon } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNav } from '#/app/Navigator';
+import { GuestTourMapShell } from '#/pages/GuestTourMapShell';
+import { LegalWebViewPage } from '#/pages/LegalWebViewPage';
+import styles from '#/pages/LoginPage.module.css';
+import { ApiException } from '#/services/api/ApiException';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { SectionShell } from '#/widgets/SectionShell';
+import { showSnack } from '#/widgets/snack';
+
+export type LoginStep = 'phone' | 'otp' | 'nickname';
+
+const NETWORK_TROUBLE = '网络异常，请稍后重试';
+
+/** The nickname used (and hinted) when the fan leaves it empty. */
+export function defaultNickname(phone: string): string | null {
+  const trimmed = phone.trim();
+  return trimmed.length >= 4 ? `粉丝${trimmed.slice(-4)}` : null;
+}
+
+export function LoginPage({ controller }: { controller: AppController }) {
+  const nav = useNav();
+  const [phone, setPhone] = useState('');
+  const [otp, setOtp] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [invite, setInvite] = useState('');
+  const [step, setStep] = useState<LoginStep>('phone');
+  const [busy, setBusy] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+
+  const mounted = useRef(true);
+  const countdownRef = useRef(0);
+  const ticking = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setCount = (value: number) => {
+    countdownRef.current = value;
+    setCountdown(value);
+  };
+
+  const tickCountdown = async () => {
+    if (ticking.current) return;
+    ticking.current = true;
+    try {
+      while (mounted.current && countdownRef.current > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (!mounted.current) return;
+        if (countdownRef.current > 0) setCount(countdownRef.current - 1);
+      }
+    } finally {
+      ticking.current = false;
+    }
+  };
+
+  const sendOtp = async () => {
+    const number = phone.trim();
+    if (number.length !== 11) return void showSnack('请输入正确的手机号');
+    if (!agreed) return void showSnack('请先阅读并勾选《用户协议》和《隐私政策》');
+    setBusy(true);
+    try {
+      await controller.api.sendOtp(number);
+      if (mounted.current) {
+        setStep('otp');
+        setCount(60);
+        void tickCountdown();
+      }
+      void showSnack('验证码已发送，请查收短信');
+    } catch (error) {
+      void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const verifyOtp = async () => {
+    const number = phone.trim();
+    const code = otp.trim();
+    if (code.length !== 6) return void showSnack('请输入 6 位验证码');
+    setBusy(true);
+    try {
+      const answer = await controller.api.login(number, code);
+      await controller.saveSession(answer.token, answer.fan);
+      void showSnack('欢迎回来');
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) {
+        if (mounted.current) setStep('nickname');
+      } else {
+        void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const register = async () => {
+    const number = phone.trim();
+    const name = nickname.trim() || `粉丝${number.slice(-4)}`;
+    const code = invite.trim().toUpperCase();
+    setBusy(true);
+    try {
+      const answer = await controller.api.register(number, name, code || null);
+      await controller.saveSession(answer.token, answer.fan);
+      void showSnack(code ? '欢迎加入澄屿 · 邀请码生效，+50 光启动金已到账' : '欢迎加入澄屿');
+    } catch (error) {
+      if (error instanceof ApiException) void showSnack(error.message);
+      // Anything else is left to the app's error hook, which logs it.
+      else throw error;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openLegalUrl = async (url: string, title: string) => {
+    if (!mounted.current) return;
+    await nav.push(<LegalWebViewPage url={url} title={title} />);
+  };
+
+  const base = controller.api.baseUrl;
+  const agreement = (
+    <div className={styles.agreement}>
+      <input
+        type="checkbox"
+        className={styles.checkbox}
+        checked={agreed}
+        aria-label="同意用户协议和隐私政策"
+        onChange={(e) => setAgreed(e.target.checked)}
+      />
+      <span className={styles.agreementText} onClick={hap(() => setAgreed((v) => !v))}>
+        我已阅读并同意{' '}
+        <LegalLink onOpen={() => void openLegalUrl(`${base}/terms/`, '用户协议')}>《用户协议》</LegalLink> 和{' '}
+        <LegalLink onOpen={() => void openLegalUrl(`${base}/privacy/`, '隐私政策')}>《隐私政策》</LegalLink>
+      </span>
+    </div>
+  );
+
+  let card: ReactNode;
+  if (step === 'phone') {
+    card = (
+      <>
+        <CardTitle title="手机号登录" subtitle="新用户自动注册粉丝账号" />
+        <Field value={phone} onChange={setPhone} hint="请输入手机号" keyboard="tel" maxLength={11} prefix="+86" />
+        <PrimaryButton label={busy ? '发送中...' : '获取验证码'} action={busy ? undefined : () => void sendOtp()} />
+        {agreement}
+        <div className={styles.guestRow}>
+          <button
+            type="button"
+            className={styles.guestLink}
+            onClick={hap(() => void nav.push(<GuestTourMapShell controller={controller} />))}
+          >
+            先看看 · 巡演地图
+          </button>
+        </div>
+      </>
+    );
+  } else if (step === 'otp') {
+    const canResend = countdown === 0 && !busy;
+    card = (
+      <>
+        <CardTitle title="输入验证码" subtitle={`已发送至 +86 ${phone.trim()}`} />
+        <Field value={otp} onChange={setOtp} hint="输入 6 位验证码" keyboard="numeric" maxLength={6} />
+        <PrimaryButton label={busy ? '验证中...' : '确认登录'} action={busy ? undefined : () => void verifyOtp()} />
+        <button
+          type="button"
+          className={styles.resend}
+          disabled={!canResend}
+          onClick={canResend ? hap(() => void sendOtp()) : undefined}
+        >
+          {countdown > 0 ? `${countdown}秒后重发` : '重新获取验证码'}
+        </button>
+      </>
+    );
+  } else {
+    card = (
+      <>
+        <CardTitle title="设置昵称" subtitle="让其他粉丝认识你" />
+        <Field
+          value={nickname}
+          onChange={setNickname}
+          hint={defaultNickname(phone) ?? '设置你的昵称'}
+          keyboard="text"
+          maxLength={20}
+        />
+        <Field
+          value={invite}
+          onChange={setInvite}
+          hint="邀请码（选填，6 位）"
+          keyboard="code"
+          maxLength={12}
+          upperCase
+        />
+        <div className={styles.inviteNote}>🎁 填邀请码注册可获 50 光启动金，邀请人也能 +200 光</div>
+        <PrimaryButton label={busy ? '加入中...' : '加入粉丝团'} action={busy ? undefined : () => void register()} />
+      </>
+    );
+  }
+
+  return (
+    <div className={`ion-page ${styles.page}`}>
+      <img className={styles.hero} src={hero} alt="" aria-hidden="true" />
+      <div className={styles.shade} />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <img className={styles.brand} src={brandTitle} alt="澄屿" />
+            <div className={styles.tagline}>林远舟 · 粉丝专属领地</div>
+          </header>
+          <div className={styles.pills}>
+            <FeaturePill label="专属动态" />
+            <FeaturePill label="演出提醒" />
+            <FeaturePill label="粉丝互动" />
+          </div>
+          <SectionShell padding="20px 18px" className={styles.card}>
+            <div data-step={step}>{card}</div>
+          </SectionShell>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CardTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className={styles.cardTitle}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.subtitle}>{subtitle}</div>
+    </div>
+  );
+}
+
+function LegalLink({ children, onOpen }: { children: ReactNode; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.legalLink}
+      onClick={(e) => {
+        // A link only opens its page; it never changes the tick.
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+type Keyboard = 'tel' | 'numeric' | 'text' | 'code';
+
+function Field({
+  value,
+  onChange,
+  hint,
+  keyboard,
+  maxLength,
+  prefix,
+  upperCase = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  keyboard: Keyboard;
+  maxLength: number;
+  prefix?: string;
+  upperCase?: boolean;
+}) {
+  const inputMode = keyboard === 'code' ? 'text' : keyboard;
+  return (
+    <label className={styles.field}>
+      {prefix && <span className={styles.prefix}>{prefix}</span>}
+      <input
+        className={`${styles.input} ${upperCase ? styles.code : ''}`}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        aria-label={hint}
+        type={keyboard === 'tel' ? 'tel' : 'text'}
+        inputMode={inputMode}
+        maxLength={maxLength}
+        autoComplete={keyboard === 'numeric' ? 'one-time-code' : keyboard === 'tel' ? 'tel' : 'off'}
+        autoCapitalize={upperCase ? 'characters' : 'off'}
+        autoCorrect="off"
+        spellCheck={false}
+      />
+    </label>
+  );
+}
+
+function PrimaryButton({ label, action }: { label: string; action?: () => void }) {
+  return (
+    <button type="button" className={styles.primary} disabled={!action} onClick={hap(action)}>
+      {label}
+    </button>
+  );
+}
+
+function FeaturePill({ label }: { label: string }) {
+  return (
+    <div className={styles.pill}>
+      <IonIcon icon={star} className={styles.pillStar} />
+      <span>{label}</span>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Routes every "back" to one place: the Android back button (through the App plugin, which then
+ * fires the document's backbutton event that Ionic turns into ionBackButton) and the browser's
+ * back (a sentinel history entry keeps the app in charge of it).
+ */
+export function installBackHandling(): void {
+  if (Capacitor.isNativePlatform()) {
+    App.addListener('backButton', () => {}).catch(() => {});
+    return;
+  }
+  history.pushState({ appBack: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ appBack: true }, '');
+    document.dispatchEvent(new Event('backbutton'));
+  });
+}
+
+/** Back with nothing left to close: Android sends the app to the background; the web stays. */
+export function exitAtRoot(): void {
+  if (Capacitor.isNativePlatform()) App.minimizeApp().catch(() => {});
+}
+
+/** Calls `listener` when the app goes to the background; returns the unsubscribe. */
+export function onAppBackground(listener: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('pause', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+export async function appVersion(): Promise<string> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return info.version;
+  }
+  return import.meta.env.VITE_APP_VERSION ?? '1.0.0';
+}

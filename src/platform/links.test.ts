@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ on: false, openUrl: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: native.openUrl } }));
+
+import { isWebLink, openAppSettings, openExternalLink } from '#/platform/links';
+
+describe('isWebLink', () => {
+  it.each([
+    ['http://example.com/a?b=1', true],
+    ['https://shop.youzan.com/item/1', true],
+    ['HTTPS://EXAMPLE.COM', true],
+    ['Http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['/media/pic-1.jpg', false],
+    ['media/pic-1.jpg', false],
+    ['//example.com/x', false],
+    ['', false],
+    ['mailto:someone@example.com', false],
+    ['file:///etc/passwd', false],
+    ['app-settings:', false],
+    ['http://', false],
+    ['ftp://example.com', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isWebLink(url)).toBe(expected);
+  });
+});
+
+describe('openExternalLink', () => {
+  const open = vi.fn();
+  beforeEach(() => {
+    native.on = false;
+    native.openUrl.mockReset();
+    open.mockReset();
+    vi.stubGlobal('window', { open });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([['javascript:alert(1)'], ['data:text/html,x'], ['/relative'], ['mailto:a@b.c']])(
+    'refuses %s on every platform',
+    async (url) => {
+      for (const on of [false, true]) {
+        native.on = on;
+        expect(await openExternalLink(url)).toBe(false);
+      }
+      expect(open).not.toHaveBeenCalled();
+      expect(native.openUrl).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens a new browsing context without an opener on the web', async () => {
+    expect(await openExternalLink('https://example.com/p')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/p', '_blank', 'noopener,noreferrer');
+    expect(native.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('hands the address to the app launcher on a phone and reports its outcome', async () => {
+    native.on = true;
+    native.openUrl.mockResolvedValueOnce({ completed: true }).mockRejectedValueOnce(new Error('no app'));
+    expect(await openExternalLink('https://example.com/p')).toBe(true);
+    expect(await openExternalLink('https://example.com/q')).toBe(false);
+    expect(native.openUrl).toHaveBeenNthCalledWith(1, { url: 'https://example.com/p' });
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('openAppSettings', () => {
+  beforeEach(() => native.openUrl.mockReset());
+
+  it('opens the settings link on a phone and ignores a refusal', async () => {
+    native.on = true;
+    native.openUrl.mockRejectedValueOnce(new Error('unknown scheme'));
+    await expect(openAppSettings()).resolves.toBeUndefined();
+    expect(native.openUrl).toHaveBeenCalledWith({ url: 'app-settings:' });
+  });
+
+  it('does nothing on the web', async () => {
+    native.on = false;
+    await openAppSettings();
+    expect(native.openUrl).not.toHaveBeenCalled();
+  });
+});

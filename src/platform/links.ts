@@ -1,0 +1,49 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+/** The address parsed, when it is an absolute http: or https: address; null for anything else. */
+function parseWebLink(url: string): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  // The parser lower-cases the scheme, so "HTTPS:" passes; javascript:, data:, file: and the like do not.
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  return parsed.host ? parsed : null;
+}
+
+/** True only for absolute http: and https: addresses. */
+export function isWebLink(url: string): boolean {
+  return parseWebLink(url) !== null;
+}
+
+/**
+ * Opens a web address outside the app (the browser or the app that handles it).
+ * Any other scheme is refused; the result says whether the address was handed on.
+ */
+export async function openExternalLink(url: string): Promise<boolean> {
+  const parsed = parseWebLink(url);
+  if (!parsed) return false;
+  if (!Capacitor.isNativePlatform()) {
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  try {
+    const { completed } = await AppLauncher.openUrl({ url: parsed.href });
+    return completed;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's settings page for this app, where the platform knows the link; the outcome is ignored. */
+export async function openAppSettings(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await AppLauncher.openUrl({ url: 'app-settings:' });
+  } catch {
+    // Platforms that do not know the link simply stay where they are.
+  }
+}

@@ -1,0 +1,102 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import styles from '#/widgets/CachedImage.module.css';
+
+// Addresses whose picture this session has already decoded: they show at once, without the fade.
+const loadedUrls = new Set<string>();
+
+export interface CachedImageProps {
+  url: string | null | undefined;
+  fit?: 'cover' | 'contain';
+  /** Logical pixels; without it the box takes its parent's width. */
+  width?: number | null;
+  /** Logical pixels; without it the box takes its parent's height. */
+  height?: number | null;
+  borderRadius?: CSSProperties['borderRadius'];
+  alt?: string;
+  className?: string;
+}
+
+interface Shown {
+  url: string;
+  fade: boolean;
+}
+
+/** A network picture with a loading box, an error box and a short fade-in. */
+export function CachedImage({ url, fit = 'cover', width, height, borderRadius, alt = '', className }: CachedImageProps) {
+  const address = url ?? '';
+  const [shown, setShown] = useState<Shown | null>(() =>
+    loadedUrls.has(address) ? { url: address, fade: false } : null,
+  );
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!address || loadedUrls.has(address)) return;
+    let live = true;
+    const probe = new Image();
+    probe.onload = () => {
+      loadedUrls.add(address);
+      if (live) setShown({ url: address, fade: true });
+    };
+    probe.onerror = () => {
+      if (live) setFailedUrl(address);
+    };
+    probe.src = address;
+    if (probe.complete && probe.naturalWidth > 0) {
+      loadedUrls.add(address);
+      setShown({ url: address, fade: false });
+    }
+    return () => {
+      live = false;
+      probe.onload = null;
+      probe.onerror = null;
+    };
+  }, [address]);
+
+  // A picture decoded earlier shows at once; while another address loads, the last picture stays up.
+  const ready: Shown | null =
+    shown?.url === address ? shown : loadedUrls.has(address) ? { url: address, fade: false } : null;
+  const failed = !address || failedUrl === address;
+  const picture = failed ? null : (ready ?? shown);
+
+  return (
+    <div
+      className={[styles.box, className].filter(Boolean).join(' ')}
+      style={{ width: width ?? '100%', height: height ?? '100%', borderRadius }}
+      data-state={failed ? 'error' : ready ? 'ready' : 'loading'}
+    >
+      {picture && (
+        <img
+          key={picture.url}
+          className={[styles.img, picture.fade ? styles.fadeIn : ''].filter(Boolean).join(' ')}
+          src={picture.url}
+          alt={alt}
+          style={{ objectFit: fit }}
+          draggable={false}
+        />
+      )}
+      {failed ? (
+        <div className={styles.placeholder}>
+          <BrokenImageIcon />
+        </div>
+      ) : (
+        !picture && (
+          <div className={styles.placeholder}>
+            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+          </div>
+        )
+      )}
+    </div>
+  );
+}
+
+function BrokenImageIcon() {
+  return (
+    <svg className={styles.errorIcon} viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true">
+      <path
+        d="M4.5 4.5h15v7.2l-2.6-2.2-3.1 3-3-3-3.1 3-3.2-2.6z M4.5 14.6l3.2-2.4 3.1 3 3-3 3.1 3 2.6-2.2v6.5h-15z"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { usePage } from '#/app/Navigator';
+import { hap } from '#/utils/haptics';
+import styles from '#/widgets/PageScaffold.module.css';
+
+/** A pushed page: app bar with a back arrow, the title and actions, then the content. */
+export function PageScaffold({
+  title,
+  children,
+  actions,
+  onBack,
+  progress,
+  scroll = true,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+  /** Replaces the default "close this page". */
+  onBack?: () => void;
+  /** Shown as a thin bar under the app bar: a number 0–1, 'indeterminate', or nothing. */
+  progress?: number | 'indeterminate' | null;
+  scroll?: boolean;
+}) {
+  const page = usePage();
+  return (
+    <div className={`ion-page ${styles.page}`}>
+      <IonHeader className={styles.header}>
+        <IonToolbar className={styles.toolbar}>
+          <div className={styles.bar}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="返回"
+              onClick={hap(onBack ?? (() => page.close()))}
+            >
+              <IonIcon icon={arrowBack} />
+            </button>
+            <div className={styles.title}>{title}</div>
+            <div className={styles.actions}>{actions}</div>
+          </div>
+        </IonToolbar>
+        {progress != null && (
+          <IonProgressBar
+            className={styles.progress}
+            type={progress === 'indeterminate' ? 'indeterminate' : 'determinate'}
+            value={progress === 'indeterminate' ? undefined : progress}
+          />
+        )}
+      </IonHeader>
+      {scroll ? (
+        <IonContent className={styles.content}>{children}</IonContent>
+      ) : (
+        <div className={styles.fixedContent}>{children}</div>
+      )}
+    </div>
+  );
+}
+
+/** An icon button for the app bar. */
+export function BarIconButton({ icon, label, onClick }: { icon: string; label: string; onClick?: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={hap(onClick)}>
+      <IonIcon icon={icon} className={styles.actionIcon} />
+    </button>
+  );
+}
