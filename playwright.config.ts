@@ -49,7 +49,7 @@ export default defineConfig({
       timeout: 180_000,
     },
     {
-      command: `npx vite --host 127.0.0.1 --port ${DEV_APP_PORT} --strictPort`,
+      command: `npx vite --host 127.0.0.1 --port ${DEV_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${DEV_APP_PORT}`,
       env: { VITE_API_BASE_URL: backend },
       reuseExistingServer: false,

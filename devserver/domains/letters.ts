@@ -1,4 +1,6 @@
-import { defineDomain, fail, intParam } from '../http.ts';
+import { bodyObject, defineDomain, fail, intParam, serverNow } from '../http.ts';
+import { type FeedbackState, feedbackRoutes, seedFeedback } from './feedback.ts';
+import { seedWishes, type WishesState, wishRoutes } from './wishes.ts';
 
 export interface DevLetter {
   id: number;
@@ -14,10 +16,17 @@ export interface DevLetter {
   reply_read: boolean;
 }
 
+// One domain for the three channels fans write through: letters, feedback and wishes.
 export interface LettersState {
   letters: DevLetter[];
   nextLetterId: number;
+  feedback: FeedbackState;
+  wishes: WishesState;
 }
+
+const LETTER_MIN = 300;
+const LETTER_MAX = 2000;
+const TITLE_MAX = 60;
 
 function letterJson(l: DevLetter) {
   return {
@@ -45,6 +54,8 @@ export function currentWeekStart(now = new Date()): string {
 export const lettersDomain = defineDomain<LettersState>({
   name: 'letters',
   seed: () => ({
+    feedback: seedFeedback(),
+    wishes: seedWishes(),
     nextLetterId: 10,
     letters: [
       {
@@ -73,6 +84,33 @@ export const lettersDomain = defineDomain<LettersState>({
         replied_at: null,
         reply_read: false,
       },
+      {
+        id: 1,
+        fan_id: 1,
+        title: '第一封信',
+        content:
+          '远舟：\n\n这是我写给你的第一封信。去年冬天我刚换了城市工作，每天下班的地铁要坐一个小时，耳机里循环的都是《澄屿》。有一天加班到很晚，出站的时候下了很大的雨，我站在路边等车，刚好放到那句“岛屿会在潮水退去的时候出现”，突然就没那么难过了。后来我开始攒光、打卡、在评论区认识了很多和我一样的人，原来有这么多人在不同的城市里，被同一首歌接住过。今年终于抢到了杭州站的票，那天我站在看台最后一排，看到整个场馆的灯一起亮起来，像一片海。我不知道你会不会看到这封信，但还是想说：谢谢你一直认真地唱歌，也请你照顾好自己，别太累。下一站，我们还会在。\n\n——一个普通的小太阳',
+        featured: 0,
+        featured_at: null,
+        created_at: '2026-10-26 23:12:40',
+        week_start: '2026-10-26',
+        reply_content: '看到了，也记住了那场雨。谢谢你把这首歌带在身边，下一站见。',
+        replied_at: '2026-11-01T14:02:00Z',
+        reply_read: true,
+      },
+      {
+        id: 4,
+        fan_id: 2,
+        title: '来自海边',
+        content: '远舟，广州站见！',
+        featured: 0,
+        featured_at: null,
+        created_at: '2026-12-15T19:00:00+08:00',
+        week_start: '2026-12-14',
+        reply_content: '广州见～',
+        replied_at: '2026-12-17T11:00:00+08:00',
+        reply_read: false,
+      },
     ],
   }),
   routes: [
@@ -92,6 +130,39 @@ export const lettersDomain = defineDomain<LettersState>({
     },
     {
       method: 'POST',
+      pattern: '/api/fan/letters',
+      handler: ({ fan, state, body }) => {
+        const { content, title } = bodyObject(body);
+        if (typeof content !== 'string') return fail(400, '请填写信的内容');
+        const text = content.trim();
+        if (text.length < LETTER_MIN) return fail(400, `至少 ${LETTER_MIN} 字才像一封信`);
+        if (text.length > LETTER_MAX) return fail(400, `不要超过 ${LETTER_MAX} 字`);
+        if (title !== undefined && (typeof title !== 'string' || title.length > TITLE_MAX)) {
+          return fail(400, `标题不能超过 ${TITLE_MAX} 字`);
+        }
+        const week = currentWeekStart();
+        if (state.letters.some((l) => l.fan_id === fan.id && l.week_start === week)) {
+          return fail(409, '本周已经写过一封了，下周再来');
+        }
+        const letter: DevLetter = {
+          id: state.nextLetterId++,
+          fan_id: fan.id,
+          title: typeof title === 'string' && title.trim() ? title.trim() : null,
+          content: text,
+          featured: 0,
+          featured_at: null,
+          created_at: serverNow(),
+          week_start: week,
+          reply_content: null,
+          replied_at: null,
+          reply_read: false,
+        };
+        state.letters.push(letter);
+        return { ok: true, letterId: letter.id };
+      },
+    },
+    {
+      method: 'POST',
       pattern: '/api/fan/letters/:id/mark-reply-read',
       handler: ({ fan, state, params }) => {
         const letter = state.letters.find((l) => l.id === intParam(params.id));
@@ -101,5 +172,7 @@ export const lettersDomain = defineDomain<LettersState>({
         return { ok: true };
       },
     },
+    ...feedbackRoutes,
+    ...wishRoutes,
   ],
 });

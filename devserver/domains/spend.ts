@@ -350,7 +350,10 @@ export const spendDomain = defineDomain<SpendState>({
         if (rally.status !== 'open' || rally.current_value >= rally.target_value) return fail(400, '该助力已达成');
         const mine = rally.units.get(fan.id) ?? 0;
         if (rally.max_per_fan !== null && mine + units > rally.max_per_fan) {
-          return fail(400, `每人最多助力 ${rally.max_per_fan} 单位，你还可助力 ${Math.max(0, rally.max_per_fan - mine)} 单位`);
+          return fail(
+            400,
+            `每人最多助力 ${rally.max_per_fan} 单位，你还可助力 ${Math.max(0, rally.max_per_fan - mine)} 单位`,
+          );
         }
         const cost = units * rally.cost_per_unit;
         const refused = tooFew(fan, cost);

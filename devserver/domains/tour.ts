@@ -356,8 +356,24 @@ function seed(core: CoreState): TourState {
       chinaDay(-52) + 'T22:30:00+08:00',
       342,
     ),
-    post(5, 2, fan(1), '票根收好了，下一站见！', ['/media/pic-7.jpg', '/media/pic-8.jpg'], chinaDay(-51) + 'T09:02:00Z', 8),
-    post(6, 3, GUESTS[2], '广州站的返场太惊喜了😭', ['/media/pic-2.jpg', '/media/pic-6.jpg'], chinaDay(-31) + 'T21:47:00+08:00', 57),
+    post(
+      5,
+      2,
+      fan(1),
+      '票根收好了，下一站见！',
+      ['/media/pic-7.jpg', '/media/pic-8.jpg'],
+      chinaDay(-51) + 'T09:02:00Z',
+      8,
+    ),
+    post(
+      6,
+      3,
+      GUESTS[2],
+      '广州站的返场太惊喜了😭',
+      ['/media/pic-2.jpg', '/media/pic-6.jpg'],
+      chinaDay(-31) + 'T21:47:00+08:00',
+      57,
+    ),
     post(7, 5, GUESTS[0], '已经在杭州奥体排队了，大家注意保暖！', ['/media/pic-8.jpg'], serverNow(-40 * 60_000), 4),
   ];
   posts[1].image_url = '/media/pic-4.jpg';

@@ -47,9 +47,7 @@ describe('NewsItem', () => {
       featured_comments: JSON.stringify([{ id: 2, content: '好听', nickname: '海边的风', like_count: 3 }]),
       published_at: '2026-12-20 20:00:00',
     });
-    expect(item.media).toEqual([
-      expect.objectContaining({ id: 1, mediaType: 'video', url: '/v.mp4', hlsUrl: null }),
-    ]);
+    expect(item.media).toEqual([expect.objectContaining({ id: 1, mediaType: 'video', url: '/v.mp4', hlsUrl: null })]);
     expect(item.featuredComments).toEqual([{ content: '好听', nickname: '海边的风' }]);
     // Server times are kept exactly as sent.
     expect(item.publishedAt).toBe('2026-12-20 20:00:00');
@@ -124,16 +122,19 @@ describe('NewsComment', () => {
       sub_count: 1,
       replies: [{ id: 10, parent_id: 9, reply_to_fan_id: 9, reply_to_nickname: '林远舟', replies: [{ id: 11 }] }],
     });
-    expect(c).toMatchObject({ isArtist: true, frameColor: '#F4C96B', frameRarity: 'legend', frameCode: 'eternal_ring' });
+    expect(c).toMatchObject({
+      isArtist: true,
+      frameColor: '#F4C96B',
+      frameRarity: 'legend',
+      frameCode: 'eternal_ring',
+    });
     expect(c.replies[0]).toMatchObject({ id: 10, parentId: 9, replyToNickname: '林远舟' });
     expect(c.replies[0].replies[0].id).toBe(11);
   });
 
-  it.each([
-    ['"is_artist" as true', { is_artist: true }, false],
-    ['"is_artist" as 2', { is_artist: 2 }, false],
-  ])('counts only the integer 1 as the artist: %s', (_, json, expected) => {
-    expect(NewsComment.fromJson(json).isArtist).toBe(expected);
+  it('counts only the integer 1 as the artist', () => {
+    expect(NewsComment.fromJson({ is_artist: 2 }).isArtist).toBe(false);
+    expect(() => NewsComment.fromJson({ is_artist: true })).toThrow(FormatError);
   });
 
   it.each([
@@ -150,7 +151,10 @@ describe('NewsComment', () => {
 describe('NewsCommentLikeResult', () => {
   it.each([
     [{}, { likeCount: 0, liked: false }],
-    [{ liked: true, like_count: 4 }, { likeCount: 4, liked: true }],
+    [
+      { liked: true, like_count: 4 },
+      { likeCount: 4, liked: true },
+    ],
   ])('reads %j', (json, expected) => {
     expect(NewsCommentLikeResult.fromJson(json)).toEqual(expected);
   });

@@ -1,4 +1,8 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+// The controller creates the element; it must be defined before the first snack.
+defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 

@@ -1,0 +1,118 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const BACKEND = 'http://127.0.0.1:8790';
+export const KNOWN_PHONE = '13800138000';
+export const OTP = '123456';
+
+interface Recorded {
+  method: string;
+  path: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+/** The local backend, seen from a test. */
+export class Backend {
+  async control(path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${BACKEND}/__test/${path}`, {
+      method: body === undefined && path !== 'reset' ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? (path === 'reset' ? '{}' : undefined) : JSON.stringify(body),
+    });
+    return res.json();
+  }
+  reset() {
+    return this.control('reset');
+  }
+  /** The next request(s) to `path` answer this status and body, or hang. */
+  fail(rule: {
+    path: string;
+    method?: string;
+    status?: number;
+    body?: unknown;
+    hang?: boolean;
+    times?: number;
+    contentType?: string;
+  }) {
+    return this.control('fail', rule);
+  }
+  clearFailures() {
+    return this.control('clear-failures', {});
+  }
+  async requests(): Promise<Recorded[]> {
+    return (await this.control('requests')) as Recorded[];
+  }
+  async analytics(): Promise<Record<string, unknown>[]> {
+    return (await this.control('analytics')) as Record<string, unknown>[];
+  }
+  async session(phone = KNOWN_PHONE): Promise<{ token: string; fan: Record<string, unknown> }> {
+    return (await this.control('session', { phone })) as { token: string; fan: Record<string, unknown> };
+  }
+}
+
+/** Where the web build keeps the session: the secure store's and the preferences' local keys. */
+export const TOKEN_STORAGE_KEY = 'capacitor-storage_tovrin_token';
+export const FAN_STORAGE_KEY = 'CapacitorStorage.tovrin_fan';
+
+export const test = base.extend<{ backend: Backend; app: App }>({
+  backend: async ({}, use) => {
+    const backend = new Backend();
+    await backend.reset();
+    await use(backend);
+  },
+  app: async ({ page, backend }, use) => {
+    // Ionic's animations are the usual source of flaky runs.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+    });
+    await use(new App(page, backend));
+  },
+});
+
+export { expect };
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly backend: Backend,
+  ) {}
+
+  /** Stores a session as a previous run of the app would have, before the app starts. */
+  async storeSession(token: string, fan?: Record<string, unknown> | null) {
+    await this.page.addInitScript(
+      ([tokenKey, fanKey, t, f]) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem(tokenKey, t);
+        if (f) localStorage.setItem(fanKey, f);
+      },
+      [TOKEN_STORAGE_KEY, FAN_STORAGE_KEY, token, fan ? JSON.stringify(fan) : ''] as const,
+    );
+  }
+
+  async signedIn() {
+    const { token, fan } = await this.backend.session();
+    await this.storeSession(token, fan);
+    await this.page.goto('/');
+    await expect(this.tab('首页')).toBeVisible();
+    return { token, fan };
+  }
+
+  tab(label: '首页' | '通告' | '我的') {
+    return this.page.locator('#app-bottom-nav').getByRole('button', { name: label });
+  }
+
+  snack(text: string) {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  async storage(key: string) {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  async loginWithPhone(phone: string, options: { agree?: boolean } = {}) {
+    await this.page.getByPlaceholder('请输入手机号').fill(phone);
+    if (options.agree !== false) await this.page.getByRole('checkbox').check();
+    await this.page.getByRole('button', { name: '获取验证码' }).click();
+  }
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FormatError } from '#/models/json';
+import { ApiClient, ApiException } from '#/services/api/ApiClient';
+import { type MockAnswer, mockFetch, type RecordedRequest } from '#/services/api/mockFetch';
+
+function client(answer: (req: RecordedRequest) => MockAnswer | undefined = () => undefined) {
+  const m = mockFetch(answer);
+  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: m.fetch });
+  api.token = 't';
+  return { api, m };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+type Api = ApiClient;
+const binding = { platform: 'douyin', external_user_id: 'dy_1', external_nickname: '小太阳', verify_token: 'K7Q2' };
+const creation = { id: 5, platform: 'douyin', url: 'https://v.douyin.com/abc/', review_status: 'approved' };
+
+describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, unknown, unknown]>([
+  [
+    'getSocialBindings',
+    (api) => api.getSocialBindings(),
+    'GET',
+    '/api/fan/social/bindings',
+    null,
+    { bindings: [binding] },
+    [{ platform: 'douyin', externalUserId: 'dy_1', externalNickname: '小太阳', verifyToken: 'K7Q2', verifiedAt: null }],
+  ],
+  [
+    'createSocialBinding',
+    (api) => api.createSocialBinding({ platform: 'xiaohongshu', externalUserId: '5f2a', externalNickname: '海边的风' }),
+    'POST',
+    '/api/fan/social/bindings',
+    { platform: 'xiaohongshu', external_user_id: '5f2a', external_nickname: '海边的风' },
+    { verifyToken: 'CY8812', instruction: '把暗号写进小红书简介' },
+    { verifyToken: 'CY8812', instruction: '把暗号写进小红书简介' },
+  ],
+  [
+    'deleteSocialBinding',
+    (api) => api.deleteSocialBinding('xiaohongshu'),
+    'DELETE',
+    '/api/fan/social/bindings/xiaohongshu',
+    null,
+    undefined,
+    undefined,
+  ],
+  [
+    'getMyCreations',
+    (api) => api.getMyCreations(),
+    'GET',
+    '/api/fan/creations/me',
+    null,
+    { creations: [creation] },
+    [expect.objectContaining({ id: 5, reviewStatus: 'approved', aiStatus: 'pending' })],
+  ],
+  [
+    'submitCreation',
+    (api) =>
+      api.submitCreation({
+        platform: 'douyin',
+        url: 'https://v.douyin.com/abc/',
+        screenshotUrl: '/media/uploads/upload-1.png',
+      }),
+    'POST',
+    '/api/fan/creations',
+    { platform: 'douyin', url: 'https://v.douyin.com/abc/', screenshot_url: '/media/uploads/upload-1.png' },
+    { creationId: 77 },
+    77,
+  ],
+])('%s', (_, call, method, path, body, answer, result) => {
+  it('sends its request with the token and reads the answer', async () => {
+    const { api, m } = client(() => (answer === undefined ? { text: '' } : { json: answer }));
+    expect(await call(api)).toEqual(result);
+    const [req] = m.calls();
+    expect(req).toMatchObject({ method, path, body });
+    expect(req.headers.authorization).toBe('Bearer t');
+    if (body) expect(Object.keys(req.body as object)).toEqual(Object.keys(body as object));
+  });
+
+  it('passes a refusal on as ApiException with the server text', async () => {
+    const { api } = client(() => ({ status: 400, json: { error: '请先绑定平台账号' } }));
+    await expect(call(api)).rejects.toEqual(new ApiException(400, '请先绑定平台账号'));
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, (api: Api) => Promise<unknown>, unknown]>([
+    ['no bindings list', (api) => api.getSocialBindings(), []],
+    ['no creations list', (api) => api.getMyCreations(), []],
+    [
+      'no code',
+      (api) => api.createSocialBinding({ platform: 'douyin', externalUserId: 'a', externalNickname: 'b' }),
+      { verifyToken: '', instruction: '' },
+    ],
+    ['no creation id', (api) => api.submitCreation({ platform: 'douyin', url: 'u', screenshotUrl: 's' }), 0],
+  ])('reads an empty object with %s', async (_, call, expected) => {
+    const { api } = client(() => ({ json: {} }));
+    expect(await call(api)).toEqual(expected);
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, MockAnswer]>([
+    ['a creation without an id', (api) => api.getMyCreations(), { json: { creations: [{ platform: 'douyin' }] } }],
+    ['a binding list that is an object', (api) => api.getSocialBindings(), { json: { bindings: {} } }],
+    [
+      'an empty binding answer',
+      (api) => api.createSocialBinding({ platform: 'douyin', externalUserId: 'a', externalNickname: 'b' }),
+      { text: '' },
+    ],
+    [
+      'a creation id as a text',
+      (api) => api.submitCreation({ platform: 'douyin', url: 'u', screenshotUrl: 's' }),
+      { json: { creationId: '77' } },
+    ],
+  ])('fails with a format error on %s', async (_, call, answer) => {
+    const { api } = client(() => answer);
+    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('deleteSocialBinding', () => {
+  it.each([['weibo'], ['Douyin'], ['../../account'], ['douyin?x=1'], ['']])(
+    'refuses %j before any request',
+    async (platform) => {
+      const { api, m } = client();
+      await expect(api.deleteSocialBinding(platform)).rejects.toEqual(new ApiException(0, '不支持的平台'));
+      expect(m.requests).toEqual([]);
+    },
+  );
+});
