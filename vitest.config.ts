@@ -14,7 +14,28 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   define: { __DEV_PAGES__: 'true' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser tests.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-toast.js',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      '@capacitor/haptics',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@aparajita/capacitor-secure-storage',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

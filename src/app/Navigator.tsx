@@ -46,8 +46,11 @@ export function usePage(): { close: (value?: unknown) => void } {
 const LEAVE_MS = 220;
 
 function animationsOff(): boolean {
-  const ionic = (window as unknown as { Ionic?: { config?: { animated?: boolean } } }).Ionic;
-  return ionic?.config?.animated === false || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // Ionic keeps its settings in window.Ionic.config (a plain object until Ionic has started).
+  const config = (window as unknown as { Ionic?: { config?: { get?: (k: string) => unknown; animated?: boolean } } })
+    .Ionic?.config;
+  const animated = typeof config?.get === 'function' ? config.get('animated') : config?.animated;
+  return animated === false || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** The stack of pages above a root view that the app swaps as its state changes. */

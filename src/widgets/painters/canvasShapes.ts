@@ -6,7 +6,11 @@ const TAU = Math.PI * 2;
 // of where it belongs: only the shadow lands on the canvas.
 const SHADOW_SHIFT = 4096;
 
+// A circle that shrinks below nothing at small sizes (the inner ring of a 24 px frame) is left out: the
+// canvas would throw on a negative radius.
+
 export function fillCircle(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number, css: string): void {
+  if (radius < 0) return;
   ctx.fillStyle = css;
   ctx.beginPath();
   ctx.arc(x, y, radius, 0, TAU);
@@ -21,6 +25,7 @@ export function strokeCircle(
   style: string | CanvasGradient,
   width: number,
 ): void {
+  if (radius < 0) return;
   ctx.strokeStyle = style;
   ctx.lineWidth = width;
   ctx.beginPath();
@@ -41,6 +46,7 @@ export function fillBlurredCircle(
   sigma: number,
   pixelRatio: number,
 ): void {
+  if (radius < 0) return;
   ctx.save();
   ctx.shadowColor = css;
   ctx.shadowBlur = 2 * sigma * pixelRatio;

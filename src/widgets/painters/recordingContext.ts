@@ -150,6 +150,7 @@ export class RecordingContext {
     this.path.push({ op: 'close' });
   }
   arc(x: number, y: number, r: number, start: number, end: number) {
+    if (r < 0) throw new RangeError(`The radius provided (${r}) is negative.`);
     const m = this.state.m;
     const scale = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
     const turn = Math.atan2(m[1], m[0]);

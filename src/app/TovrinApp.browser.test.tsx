@@ -1,0 +1,86 @@
+import { setupIonicReact } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppBottomNav } from '#/app/AppBottomNav';
+import { TovrinApp } from '#/app/TovrinApp';
+import { FanAccount } from '#/models/account';
+import { memoryPreferences } from '#/platform/preferences';
+import { ApiClient } from '#/services/api/ApiClient';
+import { mockFetch } from '#/services/api/mockFetch';
+import { AppController } from '#/state/AppController';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+/** A controller whose bootstrap is held until the test lets it go. */
+function heldController() {
+  const m = mockFetch(() => ({ json: { unreadReplyCount: 0 } }));
+  const controller = new AppController({
+    api: new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch }),
+    prefs: memoryPreferences(),
+    tokenStore: memoryPreferences(),
+  });
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  controller.bootstrap = async () => {
+    await gate;
+  };
+  return { controller, release };
+}
+
+const fan = FanAccount.fromJson({ id: 1, nickname: '小岛', tier: 'star' });
+
+describe('what the root shows', () => {
+  it('the splash while start-up runs, even with a session known', async () => {
+    const { controller } = heldController();
+    controller.token = 't';
+    controller.fan = fan;
+    await render(<TovrinApp controller={controller} />);
+    await expect.element(page.getByText('正在进入澄屿...')).toBeVisible();
+  });
+
+  it('the network page wins over a missing profile, then the shell after a retry', async () => {
+    const { controller } = heldController();
+    await render(<TovrinApp controller={controller} />);
+    controller.ready = true;
+    controller.networkError = true;
+    controller.token = 't';
+    (controller as unknown as { notifyListeners(): void }).notifyListeners();
+    await expect.element(page.getByText('无法连接网络')).toBeVisible();
+    controller.bootstrap = async () => {
+      controller.fan = fan;
+      controller.ready = true;
+      (controller as unknown as { notifyListeners(): void }).notifyListeners();
+    };
+    await page.getByRole('button', { name: '重新连接' }).click();
+    await expect.element(page.getByRole('button', { name: '首页' })).toBeVisible();
+  });
+});
+
+describe('AppBottomNav', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('a count of %i shows %s on the profile item only', async (count, text) => {
+    const screen = await render(<AppBottomNav current="home" onSelect={() => {}} badgeCount={count} />);
+    const badges = screen.container.querySelectorAll('[data-testid="reply-badge"]');
+    expect(badges.length).toBe(text ? 1 : 0);
+    if (text) {
+      expect(badges[0].textContent).toBe(text);
+      expect(badges[0].closest('button')?.textContent).toContain('我的');
+    }
+  });
+
+  it('reports the tapped tab and marks the current one', async () => {
+    const onSelect = vi.fn();
+    await render(<AppBottomNav current="events" onSelect={onSelect} badgeCount={0} />);
+    await expect.element(page.getByRole('button', { name: '通告' })).toHaveAttribute('aria-current', 'page');
+    await page.getByRole('button', { name: '我的' }).click();
+    expect(onSelect).toHaveBeenCalledWith('profile');
+  });
+});
