@@ -1,4 +1,4 @@
-import type { CoreState, DevFan } from '../core.ts';
+import type { CoreState } from '../core.ts';
 import { bodyObject, defineDomain, fail, intParam } from '../http.ts';
 import { chinaDate, recordActivity } from './checkin.ts';
 import { authorOf } from './news.ts';
@@ -204,7 +204,14 @@ function seedEvents(): DevEvent[] {
 
 function seedMessages(): { messages: DevMessage[]; script: Scripted[] } {
   const minutesAgo = (n: number) => chinaTime(Date.now() - n * 60_000);
-  const m = (id: number, event_id: number, fan_id: number, content: string, ago: number, image_url: string | null = null) => ({
+  const m = (
+    id: number,
+    event_id: number,
+    fan_id: number,
+    content: string,
+    ago: number,
+    image_url: string | null = null,
+  ) => ({
     id,
     event_id,
     fan_id,
@@ -356,7 +363,7 @@ export const eventsDomain = defineDomain<EventsState>({
           created_at: chinaTime(Date.now()),
         };
         state.messages.push(message);
-        recordActivity(core, fan as DevFan, 'event_chat', 0, event.title);
+        recordActivity(core, fan, 'event_chat', 0, event.title);
         return messageJson(core, message);
       },
     },

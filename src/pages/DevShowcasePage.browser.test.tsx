@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DevShowcasePage } from '#/pages/DevShowcasePage';
 
@@ -12,8 +11,5 @@ describe('DevShowcasePage', () => {
     expect(document.querySelectorAll('[data-rarity]').length).toBeGreaterThanOrEqual(9 + 3 + 3);
     await expect.element(screen.getByText('💎 不灭')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: '播放徽章动画' })).toBeVisible();
-    // Let the frames run a moment so the screenshot shows them mid-loop.
-    await new Promise((r) => setTimeout(r, 600));
-    await page.screenshot({ path: '/tmp/showcase.png', element: showcase });
   });
 });
