@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FanCreation, SocialBinding } from '../src/models/creations.ts';
 import { ApiClient, ApiException } from '../src/services/api/ApiClient.ts';
 import { startDevServer } from './server.ts';
@@ -35,10 +35,6 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterEach(() => {
-  vi.mocked(Date.now).mockRestore?.();
-});
-
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('companion', () => {
@@ -62,7 +58,8 @@ describe('companion', () => {
     expect(news.cards.map((c) => c.news?.id)).toEqual([14, 12]);
     expect(news.cards[1].news?.isLocked).toBe(true); // fan 1 is "flame", the post is for "blaze"
     const events = await ask('最近的演唱会日程');
-    expect(events.cards.every((c) => c.event && c.event.city)).toBe(true);
+    expect(events.cards).not.toHaveLength(0);
+    for (const c of events.cards) expect((await api.getEventDetail(c.event!.id)).title).toBe(c.event!.title);
     const merch = await ask('有什么周边');
     expect(merch.cards[0].product?.youzanUrl).toMatch(/^https:\/\//);
     const membership = await ask('我的等级权益');
@@ -120,12 +117,12 @@ describe('creations and bindings', () => {
     ).toBe(400);
 
     // Later the automatic check approves it and the points arrive once.
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
     const checked = (await api.getMyCreations()).find((c) => c.id === id)!;
+    await api.getMyCreations();
+    clock.mockRestore();
     expect(checked.reviewStatus).toBe('approved');
     expect(checked.awardedPoints).toBeGreaterThan(0);
-    await api.getMyCreations();
     expect((await api.getProfile()).totalPoints).toBe(before + checked.awardedPoints);
     const verified = (await api.getSocialBindings()).find((b) => b.platform === 'xiaohongshu')!;
     expect(SocialBinding.isVerified(verified)).toBe(true);

@@ -92,60 +92,71 @@ function newsCards(fan: DevFan) {
   ];
 }
 
-const EVENT_CARDS = [
-  {
-    type: 'event',
-    item: {
-      id: 1,
-      title: '林远舟「潮汐」巡回演唱会 · 上海站',
-      venue: '上海梅赛德斯-奔驰文化中心',
-      city: '上海',
-      event_date: '2027-01-09T19:30:00+08:00',
-      status: 'on_sale',
-      type: 'concert',
-      is_ticketed: 1,
-      poster_url: '/media/poster.jpg',
-      target: 'event_detail',
-    },
-  },
-  {
-    type: 'event',
-    item: {
-      id: 2,
-      title: '林远舟「潮汐」巡回演唱会 · 广州站',
-      venue: '广州体育馆',
-      city: '广州',
-      event_date: '2027-01-16',
-      status: 'presale',
-      type: 'concert',
-      is_ticketed: 1,
-      target: 'event_detail',
-    },
-  },
-];
+/** A calendar date in China time, n days from today. */
+const chinaDay = (n: number) => new Date(Date.now() + n * DAY + 8 * 3600_000).toISOString().slice(0, 10);
 
+// The same events as the events domain's seeds (ids 26 and 29), so a card opens a real detail page.
+function eventCards() {
+  return [
+    {
+      type: 'event',
+      item: {
+        id: 26,
+        title: '林远舟 2026 跨年演唱会 · 杭州',
+        venue: '杭州奥体中心体育馆',
+        city: '杭州',
+        event_date: chinaDay(10),
+        event_time: '21:00',
+        status: 'on_sale',
+        type: 'concert',
+        is_ticketed: 1,
+        poster_url: '/media/poster.jpg',
+        target: 'event_detail',
+      },
+    },
+    {
+      type: 'event',
+      item: {
+        id: 29,
+        title: '林远舟「潮汐」巡回演唱会 · 广州站',
+        venue: '广州体育馆',
+        city: '广州',
+        event_date: `${chinaDay(26)}T19:30:00+08:00`,
+        status: 'presale',
+        type: 'concert',
+        is_ticketed: 1,
+        target: 'event_detail',
+      },
+    },
+  ];
+}
+
+const shopLink = (id: string) => `https://shop92751846.youzan.com/wscgoods/detail/${id}`;
+
+// Products 1 and 2 of the shop domain's seeds.
 function productCards() {
   return [
     {
       type: 'product',
       item: {
-        id: 301,
-        name: '「潮汐」巡演官方应援灯牌',
-        image_url: publicUrl('/media/pic-8.jpg'),
+        id: 1,
+        name: '「潮汐」巡演应援灯牌',
+        image_url: publicUrl('/media/pic-1.jpg'),
         price: 129,
-        original_price: '159.00',
-        youzan_url: 'https://shop.example.com/chengyu/goods/301',
-        tag: '巡演限定',
+        original_price: 159,
+        tag: '新品',
+        youzan_url: shopLink('2fx8m3k1zq'),
       },
     },
     {
       type: 'product',
       item: {
-        id: 302,
-        name: '《澄屿》黑胶唱片（签名版）',
-        image_url: publicUrl('/media/pic-5.jpg'),
-        price: '268.00',
-        youzan_url: 'https://shop.example.com/chengyu/goods/302',
+        id: 2,
+        name: '《岛屿来信》实体专辑 · 签名版',
+        image_url: publicUrl('/media/pic-6.jpg'),
+        price: '88.00',
+        tag: '限量',
+        youzan_url: shopLink('3e1yz0hn2p'),
       },
     },
   ];
@@ -175,6 +186,16 @@ function compose(text: string, fan: DevFan, turn: number): [string, string, unkn
       false,
     ];
   }
+  if (/动态|新闻|消息|最新/.test(text)) {
+    return ['news', '远舟最近的动态都在这里啦：广州站官宣了，新歌也放出了一小段！', newsCards(fan), true];
+  }
+  // Schedule and merchandise before music: "演唱会" and "唱片" hold "唱".
+  if (/演出|演唱会|日程|巡演|行程|门票|抢票/.test(text)) {
+    return ['schedule', '接下来是杭州跨年和广州站，杭州已经开票了，别错过～', eventCards(), false];
+  }
+  if (/周边|商品|应援物|灯牌|唱片|买/.test(text)) {
+    return ['merch', '官方周边在这里，灯牌是巡演限定款哦：', productCards(), false];
+  }
   if (/歌|听|音乐|唱/.test(text)) {
     const song = SONGS[turn % SONGS.length];
     return [
@@ -183,15 +204,6 @@ function compose(text: string, fan: DevFan, turn: number): [string, string, unkn
       [{ type: 'music', item: song }],
       false,
     ];
-  }
-  if (/动态|新闻|消息|最新/.test(text)) {
-    return ['news', '远舟最近的动态都在这里啦：广州站官宣了，新歌也放出了一小段！', newsCards(fan), true];
-  }
-  if (/演出|演唱会|日程|巡演|行程|门票|抢票/.test(text)) {
-    return ['schedule', '接下来的两场演出是上海站和广州站，上海站已经开票了，别错过～', EVENT_CARDS, false];
-  }
-  if (/周边|商品|应援物|灯牌|唱片|买/.test(text)) {
-    return ['merch', '官方周边在这里，灯牌是巡演限定款哦：', productCards(), false];
   }
   if (/会员|等级|权益|积分|光/.test(text)) {
     return ['membership', membershipReply(fan), [{ type: 'membership', item: { target: 'membership' } }], false];

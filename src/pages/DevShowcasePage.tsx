@@ -66,7 +66,8 @@ export function DevShowcasePage() {
     <div
       data-testid="dev-showcase"
       style={{
-        height: '100%',
+        position: 'absolute',
+        inset: 0,
         overflowY: 'auto',
         background: colors.black,
         color: colors.white,
