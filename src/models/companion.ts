@@ -1,6 +1,6 @@
 import { EventItem } from '#/models/events';
-import { type JsonObject, mapRecords, readInt, readObject, readText } from '#/models/json';
-import { decodeListOrFail, NewsItem } from '#/models/news';
+import { decodeList, type JsonObject, mapRecords, readInt, readObject, readText } from '#/models/json';
+import { NewsItem } from '#/models/news';
 import { ShopProduct } from '#/models/shop';
 
 /** One turn of the conversation sent to the companion: "user" for the fan, "assistant" for 小Pako. */
@@ -80,7 +80,7 @@ export const CompanionChatReply = {
     return {
       reply: readText(o, 'reply') ?? '',
       ttsText: readText(o, 'tts_text') ?? '',
-      cards: mapRecords(decodeListOrFail(o.cards, 'cards'), CompanionReplyCard.fromJson, 'cards'),
+      cards: mapRecords(decodeList(o.cards, 'cards'), CompanionReplyCard.fromJson, 'cards'),
       sessionId: readInt(o, 'sessionId') ?? null,
       detectedSkill: readText(o, 'detectedSkill') ?? null,
     };

@@ -1,5 +1,4 @@
-import { type JsonObject, mapRecords, readArray, readFlag1, readInt, readText } from '#/models/json';
-import { decodeListOrFail } from '#/models/news';
+import { decodeList, type JsonObject, mapRecords, readArray, readFlag1, readInt, readText } from '#/models/json';
 import { parseIsoLocal } from '#/utils/serverTime';
 
 /** One ticket price line of an event. */
@@ -58,7 +57,7 @@ export const EventItem = {
     const notice = readText(o, 'notice') ?? null;
     const detailContent = readText(o, 'detail_content') ?? null;
     readText(o, 'artist_lineup'); // type only
-    const priceInfo = mapRecords(decodeListOrFail(o.price_info, 'price_info'), EventPriceInfo.fromJson, 'price_info');
+    const priceInfo = mapRecords(decodeList(o.price_info, 'price_info'), EventPriceInfo.fromJson, 'price_info');
     const type = readText(o, 'type') ?? 'concert';
     const isTicketed = readFlag1(o, 'is_ticketed');
     const canAttend = readFlag1(o, 'can_attend');

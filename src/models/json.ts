@@ -115,16 +115,18 @@ export function required<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-/** A list that may arrive as an array or as the JSON text of one; anything else is empty. */
-export function decodeList(value: unknown): unknown[] {
+/**
+ * A list that may arrive as an array or as the JSON text of one: an array as it is, the array a
+ * non-empty text holds, otherwise an empty list. A text that is not JSON at all is a format error.
+ */
+export function decodeList(value: unknown, key = 'list'): unknown[] {
   if (Array.isArray(value)) return value;
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      return [];
-    }
+  if (typeof value !== 'string' || value === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new FormatError(`"${key}": text is not JSON`);
   }
-  return [];
+  return Array.isArray(parsed) ? parsed : [];
 }

@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/models/json';
-import { decodeListOrFail, NewsComment, NewsCommentLikeResult, NewsItem, NewsMediaItem } from '#/models/news';
-
-describe('decodeListOrFail', () => {
-  it.each([
-    ['an array as it is', [1, 2], [1, 2]],
-    ['the JSON text of an array', '[{"id":1}]', [{ id: 1 }]],
-    ['the empty text', '', []],
-    ['a number', 7, []],
-    ['null', null, []],
-    ['a JSON text of an object', '{"id":1}', []],
-  ])('%s', (_, value, expected) => {
-    expect(decodeListOrFail(value, 'media')).toEqual(expected);
-  });
-
-  it('fails on a text that is not JSON', () => {
-    expect(() => decodeListOrFail('[oops', 'media')).toThrow(FormatError);
-  });
-});
+import { NewsComment, NewsCommentLikeResult, NewsItem, NewsMediaItem } from '#/models/news';
 
 describe('NewsItem', () => {
   it('takes its defaults from an empty object', () => {

@@ -1,6 +1,5 @@
 import {
   decodeList,
-  FormatError,
   type JsonObject,
   mapRecords,
   readArray,
@@ -9,23 +8,6 @@ import {
   readInt,
   readText,
 } from '#/models/json';
-
-/**
- * A list the backend sends either as an array or as the JSON text of one. Unlike the lenient
- * decodeList, a text that is not JSON at all fails the record that holds it.
- */
-export function decodeListOrFail(value: unknown, key: string): unknown[] {
-  if (typeof value === 'string' && value !== '') {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      throw new FormatError(`"${key}": text is not JSON`);
-    }
-    return decodeList(parsed);
-  }
-  return decodeList(value);
-}
 
 /** Checks a key's type without keeping its value. */
 function checkText(o: JsonObject, key: string): void {
@@ -124,14 +106,14 @@ export const NewsItem = {
     const isLocked = readBool(o, 'is_locked');
     const accessLevel = readText(o, 'access_level') ?? 'public';
     const downloadPermission = readText(o, 'download_permission') ?? 'none';
-    const media = mapRecords(decodeListOrFail(o.media, 'media'), NewsMediaItem.fromJson, 'media');
+    const media = mapRecords(decodeList(o.media, 'media'), NewsMediaItem.fromJson, 'media');
     const summary = readText(o, 'summary') ?? null;
     const imageUrl = readText(o, 'image_url') ?? null;
     const likeCount = readInt(o, 'like_count') ?? null;
     const commentCount = readInt(o, 'comment_count') ?? null;
     const isLiked = readBool(o, 'is_liked');
     const featuredComments = mapRecords(
-      decodeListOrFail(o.featured_comments, 'featured_comments'),
+      decodeList(o.featured_comments, 'featured_comments'),
       FeaturedComment.fromJson,
       'featured_comments',
     );
