@@ -1,41 +1,13 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FanCreation, SocialBinding } from '../src/models/creations.ts';
-import { ApiClient, ApiException } from '../src/services/api/ApiClient.ts';
-import { startDevServer } from './server.ts';
+import { refusal, useTestBackend } from './testBackend.ts';
 
-let server: Server;
-let baseUrl: string;
+const backend = useTestBackend();
+const signIn = backend.signIn;
 
-async function signIn(phone?: string): Promise<ApiClient> {
-  const res = await fetch(`${baseUrl}/__test/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(phone ? { phone } : {}),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const api = new ApiClient({ baseUrl });
-  api.token = token;
-  return api;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
-beforeAll(async () => {
+beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  ({ server } = await startDevServer(0));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('companion', () => {
   it('greets, keeps the session and answers with every kind of card', async () => {

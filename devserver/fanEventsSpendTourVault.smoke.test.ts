@@ -1,46 +1,16 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '../src/services/api/ApiClient.ts';
-import { startDevServer } from './server.ts';
-
-let server: Server;
-let baseUrl: string;
-
-async function signIn(phone?: string): Promise<ApiClient> {
-  const res = await fetch(`${baseUrl}/__test/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(phone ? { phone } : {}),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const api = new ApiClient({ baseUrl });
-  api.token = token;
-  return api;
-}
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../src/services/api/ApiClient.ts';
+import { refusal, useTestBackend } from './testBackend.ts';
 
 async function points(api: ApiClient): Promise<number> {
   return (await api.getProfile()).totalPoints;
 }
 
-async function refusal(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
 const ARENA = { lat: 31.1889, lng: 121.4956 };
 const HANGZHOU = { lat: 30.2331, lng: 120.2291 };
 
-beforeAll(async () => {
-  ({ server } = await startDevServer(0));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const backend = useTestBackend();
+const signIn = backend.signIn;
 
 describe('fan event and badges', () => {
   it('runs the active event in its burst with badges of every rarity', async () => {
@@ -122,7 +92,7 @@ describe('spend hub', () => {
 
 describe('tour and concerts', () => {
   it('lists the tour for a visitor without a session', async () => {
-    const guest = new ApiClient({ baseUrl });
+    const guest = new ApiClient({ baseUrl: backend.baseUrl });
     const concerts = await guest.getTourConcerts();
     expect(concerts.map((c) => c.city)).toEqual(
       expect.arrayContaining(['上海', '北京', '广州', '成都', '杭州', '武汉', '西安', '深圳']),
@@ -190,7 +160,10 @@ describe('tour and concerts', () => {
     expect(after.find((p) => p.id === liked!.id)).toMatchObject({ isLiked: false, likeCount: liked!.likeCount - 1 });
 
     const remove = (id: number) =>
-      fetch(`${baseUrl}/api/fan/circle/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${api.token}` } });
+      fetch(`${backend.baseUrl}/api/fan/circle/${id}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${api.token}` },
+      });
     const others = after.find((p) => p.fanId === 2);
     expect((await remove(others!.id)).status).toBe(403);
     expect((await remove(mine.id)).status).toBe(200);

@@ -1,53 +1,19 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '../src/services/api/ApiClient.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ARTIST_PHONE } from './core.ts';
-import { startDevServer } from './server.ts';
+import { refusal, useTestBackend } from './testBackend.ts';
 
-let baseUrl = '';
-let close: () => Promise<void>;
+const backend = useTestBackend();
+const signIn = backend.signIn;
 let logLines: string[] = [];
 
-beforeAll(async () => {
-  const { server } = await startDevServer(0);
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => new Promise((resolve) => server.close(() => resolve()));
-});
-
-afterAll(async () => {
-  await close();
-});
-
 beforeEach(async () => {
-  await fetch(`${baseUrl}/__test/reset`, { method: 'POST' });
+  await backend.control('reset');
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logLines.push(String(line));
   });
   return () => vi.restoreAllMocks();
 });
-
-async function signIn(phone?: string): Promise<ApiClient> {
-  const answer = await fetch(`${baseUrl}/__test/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(phone ? { phone } : {}),
-  });
-  const { token } = (await answer.json()) as { token: string };
-  const api = new ApiClient({ baseUrl });
-  api.token = token;
-  return api;
-}
-
-/** The refusal of a call, which must be an ApiException. */
-async function refusal(call: Promise<unknown>): Promise<ApiException> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('news', () => {
   it('pages the feed with locked posts, media sent as text and no unreadable item', async () => {

@@ -1,22 +1,11 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/services/api/ApiClient.ts';
 import { ApiException } from '../src/services/api/ApiException.ts';
 import { DOMAINS } from './domains/index.ts';
-import { startDevServer } from './server.ts';
+import { useTestBackend } from './testBackend.ts';
 
-let base = '';
-let close: () => void;
-
-beforeAll(async () => {
-  const { server } = await startDevServer(0);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => server.close();
-});
-afterAll(() => close());
-
-const control = async (path: string, body: unknown = {}) =>
-  (await fetch(`${base}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) })).json();
+const backend = useTestBackend();
+const control = (path: string, body: unknown = {}) => backend.control(path, body) as Promise<{ token: string }>;
 
 describe('the local backend', () => {
   it('refuses every authenticated route without a known bearer token', async () => {
@@ -25,7 +14,7 @@ describe('the local backend', () => {
     for (const route of routes) {
       const path = route.pattern.replace(/:(\w+)/g, '1');
       for (const authorization of [undefined, 'Bearer nobody']) {
-        const res = await fetch(base + path, {
+        const res = await fetch(backend.baseUrl + path, {
           method: route.method,
           headers: { 'Content-Type': 'application/json', ...(authorization ? { Authorization: authorization } : {}) },
           body: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',
@@ -36,7 +25,7 @@ describe('the local backend', () => {
   });
 
   it('signs in a known number with the code, sends an unknown one to registration', async () => {
-    const api = new ApiClient({ baseUrl: base });
+    const api = new ApiClient({ baseUrl: backend.baseUrl });
     await api.sendOtp('13800138000');
     const session = await api.login('13800138000', '123456');
     expect(session.fan.nickname).toBe('舟舟的小太阳');
@@ -54,7 +43,7 @@ describe('the local backend', () => {
 
   it('reads the profile, tiers and letters the app asks for at start-up', async () => {
     const { token } = await control('session');
-    const api = new ApiClient({ baseUrl: base });
+    const api = new ApiClient({ baseUrl: backend.baseUrl });
     api.token = token;
     const tiers = await api.getTiers();
     expect(Array.isArray(tiers.tiers)).toBe(true);
@@ -74,26 +63,28 @@ describe('the local backend', () => {
       body: '<html>bad gateway</html>',
       contentType: 'text/html',
     });
-    const res = await fetch(`${base}/api/fan/tiers`);
+    const res = await fetch(`${backend.baseUrl}/api/fan/tiers`);
     expect(res.status).toBe(502);
     expect(await res.text()).toContain('bad gateway');
-    expect((await fetch(`${base}/api/fan/tiers`)).status).toBe(200);
+    expect((await fetch(`${backend.baseUrl}/api/fan/tiers`)).status).toBe(200);
 
     await control('fail', { path: '/api/fan/tiers', hang: true });
-    const hung = await fetch(`${base}/api/fan/tiers`, { signal: AbortSignal.timeout(300) }).catch((e: Error) => e.name);
+    const hung = await fetch(`${backend.baseUrl}/api/fan/tiers`, { signal: AbortSignal.timeout(300) }).catch(
+      (e: Error) => e.name,
+    );
     expect(hung).toBe('TimeoutError');
   });
 
   it('records the requests and analytics events it received, and resets', async () => {
-    const api = new ApiClient({ baseUrl: base });
+    const api = new ApiClient({ baseUrl: backend.baseUrl });
     api.trackScreenView('home', { source: 'bootstrap' });
     await api.sendOtp('13800138000');
     await expect
-      .poll(async () => ((await (await fetch(`${base}/__test/analytics`)).json()) as unknown[]).length)
+      .poll(async () => ((await (await fetch(`${backend.baseUrl}/__test/analytics`)).json()) as unknown[]).length)
       .toBeGreaterThanOrEqual(2);
-    const requests = (await (await fetch(`${base}/__test/requests`)).json()) as { path: string }[];
+    const requests = (await (await fetch(`${backend.baseUrl}/__test/requests`)).json()) as { path: string }[];
     expect(requests.map((r) => r.path)).toContain('/api/fan/auth/send-otp');
     await control('reset');
-    expect(await (await fetch(`${base}/__test/requests`)).json()).toEqual([]);
+    expect(await (await fetch(`${backend.baseUrl}/__test/requests`)).json()).toEqual([]);
   });
 });

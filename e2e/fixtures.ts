@@ -55,6 +55,7 @@ export const TOKEN_STORAGE_KEY = 'capacitor-storage_tovrin_token';
 export const FAN_STORAGE_KEY = 'CapacitorStorage.tovrin_fan';
 
 export const test = base.extend<{ backend: Backend; app: App }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   backend: async ({}, use) => {
     const backend = new Backend();
     await backend.reset();

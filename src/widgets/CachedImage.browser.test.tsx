@@ -52,14 +52,16 @@ describe('CachedImage', () => {
   });
 
   it('keeps the previous picture up while a new address loads', async () => {
-    const screen = await render(<CachedImage url={picture('#111111')} width={40} height={40} />);
+    const old = picture('#111111');
+    const screen = await render(<CachedImage url={old} width={40} height={40} />);
     const box = screen.container.firstElementChild as HTMLElement;
     await expect.poll(() => box.dataset.state).toBe('ready');
     const next = picture('#222222');
     await screen.rerender(<CachedImage url={next} width={40} height={40} />);
-    const shownWhileLoading = box.querySelector('img')?.getAttribute('src');
+    // No gap: until the new picture is ready the old one stays, and no loading box shows.
+    const shown = box.querySelector('img')?.getAttribute('src');
+    expect(shown).toBe(box.dataset.state === 'loading' ? old : next);
     expect(box.querySelector('[role="progressbar"]')).toBeNull();
-    expect(shownWhileLoading === next || box.dataset.state === 'loading').toBe(true);
     await expect.poll(() => box.querySelector('img')?.getAttribute('src')).toBe(next);
   });
 });

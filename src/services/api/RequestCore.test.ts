@@ -2,16 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiClient } from '#/services/api/ApiClient';
 import { ApiException } from '#/services/api/ApiException';
-import { type MockAnswer, mockFetch } from '#/services/api/mockFetch';
+import type { MockAnswer } from '#/services/api/mockFetch';
+import { testClient } from '#/services/api/testClient';
 
 const BASE = 'https://fans.test';
 
-function client(answer: MockAnswer | ((path: string) => MockAnswer | undefined), token: string | null = 'tok-1') {
-  const m = mockFetch((req) => (typeof answer === 'function' ? answer(req.path) : answer));
-  const api = new ApiClient({ baseUrl: BASE, fetch: m.fetch });
-  api.token = token;
-  return { api, m };
-}
+const client = (answer: MockAnswer | ((path: string) => MockAnswer | undefined), token: string | null = 'tok-1') =>
+  testClient((req) => (typeof answer === 'function' ? answer(req.path) : answer), { token, baseUrl: BASE });
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
   try {

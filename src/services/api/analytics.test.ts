@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '#/services/api/ApiClient';
 import { inferTrack, screenToModule } from '#/services/api/analytics';
-import { type MockAnswer, mockFetch } from '#/services/api/mockFetch';
+import type { MockAnswer } from '#/services/api/mockFetch';
+import { testClient } from '#/services/api/testClient';
 
 describe('the tracked-request table', () => {
   it.each([
@@ -33,12 +33,8 @@ describe('the tracked-request table', () => {
   });
 });
 
-function client(answer: (path: string) => MockAnswer | undefined, token: string | null = 'tok-1') {
-  const m = mockFetch((req) => answer(req.path));
-  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch });
-  api.token = token;
-  return { api, m };
-}
+const client = (answer: (path: string) => MockAnswer | undefined, token: string | null = 'tok-1') =>
+  testClient((req) => answer(req.path), { token });
 
 describe('events sent', () => {
   it('a refused login sends the attempt, then the failure with the server text', async () => {

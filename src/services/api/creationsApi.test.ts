@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
-import { ApiClient, ApiException } from '#/services/api/ApiClient';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/services/api/mockFetch';
-
-function client(answer: (req: RecordedRequest) => MockAnswer | undefined = () => undefined) {
-  const m = mockFetch(answer);
-  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: m.fetch });
-  api.token = 't';
-  return { api, m };
-}
+import { type ApiClient, ApiException } from '#/services/api/ApiClient';
+import type { MockAnswer } from '#/services/api/mockFetch';
+import { testClient as client } from '#/services/api/testClient';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
-import { ApiClient } from '#/services/api/ApiClient';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/services/api/mockFetch';
-
-function client(answer: (req: RecordedRequest) => MockAnswer | undefined = () => undefined) {
-  const m = mockFetch(answer);
-  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: m.fetch });
-  api.token = 't';
-  return { api, m };
-}
+import { testClient as client } from '#/services/api/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/models/json';
-import { ApiClient, ApiException } from '#/services/api/ApiClient';
-import { type MockAnswer, mockFetch } from '#/services/api/mockFetch';
-
-function client(answer: () => MockAnswer) {
-  const m = mockFetch(answer);
-  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: m.fetch });
-  api.token = 't';
-  return { m, api };
-}
+import { type ApiClient, ApiException } from '#/services/api/ApiClient';
+import type { MockAnswer } from '#/services/api/mockFetch';
+import { testClient as client } from '#/services/api/testClient';
 
 type Case = [string, (api: ApiClient) => Promise<unknown>, string, string, unknown, unknown, unknown];
 

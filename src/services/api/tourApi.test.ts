@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/models/json';
-import { ApiClient } from '#/services/api/ApiClient';
-import { type MockAnswer, mockFetch } from '#/services/api/mockFetch';
+import type { ApiClient } from '#/services/api/ApiClient';
+import { testClient as client } from '#/services/api/testClient';
 import type { AttendOptions } from '#/services/api/tourApi';
-
-function client(answer: () => MockAnswer) {
-  const m = mockFetch(answer);
-  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: m.fetch });
-  api.token = 't';
-  return { m, api };
-}
 
 type Case = [string, (api: ApiClient) => Promise<unknown>, string, string, unknown, unknown, unknown];
 

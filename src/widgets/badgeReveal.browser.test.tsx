@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { frameListenerCount } from '#/widgets/animationClock';
+import { REVEAL_BACK_PRIORITY, showBadgeRevealDialog } from '#/widgets/badgeReveal';
+
+const GOLD = 0xffffd700;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const host = () => document.querySelector<HTMLElement>('[data-badge-reveal]');
+const texts = () => document.querySelector<HTMLElement>('[data-testid="badge-reveal-texts"]');
+const emblem = () => document.querySelector<HTMLElement>('[data-testid="badge-reveal-emblem"]');
+
+const content = () => document.querySelector<HTMLElement>('[data-testid="badge-reveal"]');
+
+async function shown() {
+  await expect.poll(content).not.toBeNull();
+  await expect.poll(() => pressBack().length).toBe(1);
+}
+
+function open() {
+  let closed = false;
+  const done = showBadgeRevealDialog(GOLD, '🏆', '巡演见证者', 'legendary').then(() => {
+    closed = true;
+  });
+  return { done, isClosed: () => closed };
+}
+
+function pressBack(): [number, () => void][] {
+  const registered: [number, () => void][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } }),
+  );
+  return registered;
+}
+
+afterEach(async () => {
+  document.querySelectorAll('[data-overlay-probe]').forEach((e) => e.remove());
+  for (const [, close] of pressBack()) close();
+  await expect.poll(host, { timeout: 3000 }).toBeNull();
+});
+
+describe('showBadgeRevealDialog', () => {
+  it('plays above Ionic overlays, settles with the texts shown, and closes on a tap on the content', async () => {
+    const overlay = document.createElement('div');
+    overlay.dataset.overlayProbe = '';
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:20010;background:red';
+    document.body.appendChild(overlay);
+
+    const reveal = open();
+    await shown();
+    expect(host()!.parentElement).toBe(document.body);
+    expect(getComputedStyle(host()!.firstElementChild!).zIndex).toBe('100000');
+    const topmost = document.elementFromPoint(20, 20);
+    expect(host()!.contains(topmost)).toBe(true);
+
+    await wait(1500);
+    expect(texts()!.style.opacity).toBe('1');
+    expect(emblem()!.style.opacity).toBe('1');
+    expect(emblem()!.style.transform).toBe('scale(1)');
+    expect(document.body.textContent).toContain('🎉 解锁新徽章');
+    expect(document.body.textContent).toContain('巡演见证者');
+    expect(document.body.textContent).toContain('点击屏幕任意处关闭');
+
+    await userEvent.click(content()!);
+    await reveal.done;
+    expect(host()).toBeNull();
+  });
+
+  it('a tap early closes it, and the steps still to come never run', async () => {
+    const listeners = frameListenerCount();
+    const reveal = open();
+    await shown();
+    await userEvent.click(document.querySelector<HTMLElement>('button[aria-label="关闭"]')!, {
+      position: { x: 10, y: 10 },
+    });
+    expect(frameListenerCount()).toBe(listeners);
+    // Still fading out, the texts (due at 430 ms) have not started.
+    await wait(500);
+    expect(host()).not.toBeNull();
+    expect(reveal.isClosed()).toBe(false);
+    expect(texts()!.style.opacity).toBe('0');
+    await reveal.done;
+    expect(host()).toBeNull();
+  });
+
+  it('the back button closes it first, and only once', async () => {
+    const reveal = open();
+    await shown();
+    const handlers = pressBack();
+    expect(handlers.map(([p]) => p)).toEqual([REVEAL_BACK_PRIORITY]);
+    expect(REVEAL_BACK_PRIORITY).toBeGreaterThan(100);
+    handlers[0][1]();
+    expect(pressBack()).toEqual([]);
+    await reveal.done;
+    expect(host()).toBeNull();
+  });
+});
