@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FanCreation, SocialBinding } from '../src/models/creations.ts';
-import { refusal, useTestBackend } from './testBackend.ts';
+import { refusal, testBackend } from './testBackend.ts';
 
-const backend = useTestBackend();
+const backend = testBackend();
 const signIn = backend.signIn;
 
 beforeAll(() => {

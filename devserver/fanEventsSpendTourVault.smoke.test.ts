@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/services/api/ApiClient.ts';
-import { refusal, useTestBackend } from './testBackend.ts';
+import { refusal, testBackend } from './testBackend.ts';
 
 async function points(api: ApiClient): Promise<number> {
   return (await api.getProfile()).totalPoints;
@@ -9,7 +9,7 @@ async function points(api: ApiClient): Promise<number> {
 const ARENA = { lat: 31.1889, lng: 121.4956 };
 const HANGZHOU = { lat: 30.2331, lng: 120.2291 };
 
-const backend = useTestBackend();
+const backend = testBackend();
 const signIn = backend.signIn;
 
 describe('fan event and badges', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ARTIST_PHONE } from './core.ts';
-import { refusal, useTestBackend } from './testBackend.ts';
+import { refusal, testBackend } from './testBackend.ts';
 
-const backend = useTestBackend();
+const backend = testBackend();
 const signIn = backend.signIn;
 let logLines: string[] = [];
 

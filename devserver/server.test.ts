@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/services/api/ApiClient.ts';
 import { ApiException } from '../src/services/api/ApiException.ts';
 import { DOMAINS } from './domains/index.ts';
-import { useTestBackend } from './testBackend.ts';
+import { testBackend } from './testBackend.ts';
 
-const backend = useTestBackend();
+const backend = testBackend();
 const control = (path: string, body: unknown = {}) => backend.control(path, body) as Promise<{ token: string }>;
 
 describe('the local backend', () => {

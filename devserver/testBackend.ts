@@ -14,7 +14,7 @@ export interface TestBackend {
 }
 
 /** Starts the backend before the file's tests and stops it after them. */
-export function useTestBackend(): TestBackend {
+export function testBackend(): TestBackend {
   let baseUrl = '';
   let close: () => Promise<void> = async () => {};
   beforeAll(async () => {

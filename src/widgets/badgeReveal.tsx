@@ -58,11 +58,13 @@ function BadgeRevealDialog({ color, emoji, name, rarity, onClosed }: RevealProps
   }, [onClosed]);
 
   useEffect(() => {
-    if (closing) return;
-    const onBack = (ev: Event) => (ev as BackButtonEvent).detail.register(REVEAL_BACK_PRIORITY, close);
+    // While it fades out, the back button belongs to the page below again.
+    const onBack = (ev: Event) => {
+      if (!closingRef.current) (ev as BackButtonEvent).detail.register(REVEAL_BACK_PRIORITY, close);
+    };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [closing, close]);
+  }, [close]);
 
   return (
     <div className={[styles.layer, closing ? styles.closing : ''].join(' ')} style={{ zIndex: REVEAL_Z_INDEX }}>
