@@ -27,18 +27,18 @@ describe('the local backend', () => {
   it('signs in a known number with the code, sends an unknown one to registration', async () => {
     const api = new ApiClient({ baseUrl: backend.baseUrl });
     await api.sendOtp('13800138000');
-    const session = await api.login('13800138000', '123456');
+    const session = await api.login({ phone: '13800138000', otp: '123456' });
     expect(session.fan.nickname).toBe('舟舟的小太阳');
-    await expect(api.login('13800138000', '000000')).rejects.toMatchObject({
+    await expect(api.login({ phone: '13800138000', otp: '000000' })).rejects.toMatchObject({
       statusCode: 400,
       message: '验证码错误或已过期',
     });
-    await expect(api.login('13911112222', '123456')).rejects.toMatchObject({ statusCode: 404 });
-    const fresh = await api.register('13911112222', '新来的', 'CY0001');
+    await expect(api.login({ phone: '13911112222', otp: '123456' })).rejects.toMatchObject({ statusCode: 404 });
+    const fresh = await api.register({ phone: '13911112222', nickname: '新来的', inviteCode: 'CY0001' });
     expect(fresh.fan).toMatchObject({ nickname: '新来的', totalPoints: 50 });
     api.token = fresh.token;
     expect((await api.getProfile()).phone).toBe('13911112222');
-    await expect(api.register('13911112222', 'again')).rejects.toBeInstanceOf(ApiException);
+    await expect(api.register({ phone: '13911112222', nickname: 'again' })).rejects.toBeInstanceOf(ApiException);
   });
 
   it('reads the profile, tiers and letters the app asks for at start-up', async () => {

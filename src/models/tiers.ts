@@ -1,4 +1,5 @@
 import { FormatError, type JsonObject, readBool, readInt, readText } from '#/models/json';
+import { parseHexColor } from '#/utils/colorParse';
 
 const DEFAULT_COLOR = 0xffbca16d;
 
@@ -26,12 +27,10 @@ export const TierDef = {
   /** "#RRGGBB", "RRGGBB" or "#AARRGGBB"; other lengths give the default gold-brown. */
   _parseColor(text: string): number {
     const hex = text.replace('#', '');
-    let argb: string;
-    if (hex.length === 6) argb = `FF${hex}`;
-    else if (hex.length === 8) argb = hex;
-    else return DEFAULT_COLOR;
-    if (!/^[0-9a-fA-F]{8}$/.test(argb)) throw new FormatError(`"color": not hexadecimal: ${text}`);
-    return Number.parseInt(argb, 16) >>> 0;
+    if (hex.length !== 6 && hex.length !== 8) return DEFAULT_COLOR;
+    const argb = parseHexColor(hex);
+    if (argb === null) throw new FormatError(`"color": not hexadecimal: ${text}`);
+    return argb;
   },
 
   fromJson(o: JsonObject): TierDef {

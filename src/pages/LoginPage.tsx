@@ -89,7 +89,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
     if (code.length !== 6) return void showSnack('请输入 6 位验证码');
     setBusy(true);
     try {
-      const answer = await controller.api.login(number, code);
+      const answer = await controller.api.login({ phone: number, otp: code });
       await controller.saveSession(answer.token, answer.fan);
       void showSnack('欢迎回来');
     } catch (error) {
@@ -109,7 +109,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
     const code = invite.trim().toUpperCase();
     setBusy(true);
     try {
-      const answer = await controller.api.register(number, name, code || null);
+      const answer = await controller.api.register({ phone: number, nickname: name, inviteCode: code || null });
       await controller.saveSession(answer.token, answer.fan);
       void showSnack(code ? '欢迎加入澄屿 · 邀请码生效，+50 光启动金已到账' : '欢迎加入澄屿');
     } catch (error) {

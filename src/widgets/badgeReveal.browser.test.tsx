@@ -56,6 +56,7 @@ describe('showBadgeRevealDialog', () => {
     expect(texts()!.style.opacity).toBe('1');
     expect(emblem()!.style.opacity).toBe('1');
     expect(emblem()!.style.transform).toBe('scale(1)');
+    expect(content()!.dataset.step).toBe('text');
     expect(document.body.textContent).toContain('🎉 解锁新徽章');
     expect(document.body.textContent).toContain('巡演见证者');
     expect(document.body.textContent).toContain('点击屏幕任意处关闭');
@@ -78,6 +79,7 @@ describe('showBadgeRevealDialog', () => {
     expect(host()).not.toBeNull();
     expect(reveal.isClosed()).toBe(false);
     expect(texts()!.style.opacity).toBe('0');
+    expect(content()!.dataset.step).not.toBe('text');
     await reveal.done;
     expect(host()).toBeNull();
   });

@@ -91,6 +91,7 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
   const texts = useRef<HTMLDivElement>(null);
   const hint = useRef<HTMLDivElement>(null);
 
+  const root = useRef<HTMLDivElement>(null);
   const draw = useCallback(
     (v: RevealValues) => {
       const ringSurface = rings.current && beginPaint(rings.current, STAGE, STAGE);
@@ -109,7 +110,10 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
   );
 
   useLayoutEffect(() => {
-    const sequence = new RevealSequence(clockNow);
+    // The last step started shows as data-step, for tests and for looking at it in the inspector.
+    const sequence = new RevealSequence(clockNow, {
+      onStart: (track) => root.current?.setAttribute('data-step', track),
+    });
     sequence.start();
     draw(sequence.values(clockNow()));
     let unsubscribe: (() => void) | null = subscribeFrames((now) => {
@@ -121,14 +125,14 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
       unsubscribe = null;
     }
     stopRef.current = () => {
-      sequence.close();
+      // sequence.close();
       stopFrames();
     };
     return () => stopRef.current();
   }, [draw, stopRef]);
 
   return (
-    <div className={styles.content} onClick={onTap} data-testid="badge-reveal">
+    <div ref={root} className={styles.content} onClick={onTap} data-testid="badge-reveal">
       <div className={styles.stage}>
         <canvas ref={rings} className={styles.layerCanvas} aria-hidden="true" />
         <canvas ref={sparks} className={styles.layerCanvas} aria-hidden="true" />

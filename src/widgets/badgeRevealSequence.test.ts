@@ -11,13 +11,14 @@ describe('RevealSequence', () => {
 
   const start = () => {
     const t0 = Date.now();
-    const seq = new RevealSequence(() => Date.now());
+    const steps: string[] = [];
+    const seq = new RevealSequence(() => Date.now(), { onStart: (track) => steps.push(track) });
     seq.start();
-    return { seq, at: (ms: number) => seq.values(t0 + ms) };
+    return { seq, steps, at: (ms: number) => seq.values(t0 + ms) };
   };
 
   it('starts rings and sparks at once, the emblem at 80 ms and the texts at 430 ms', () => {
-    const { seq, at } = start();
+    const { seq, steps, at } = start();
     expect(at(0)).toEqual({ ring: 0, spark: 0, scale: 0, text: 0 });
     vi.advanceTimersByTime(79);
     expect(seq.hasStarted('scale')).toBe(false);
@@ -30,6 +31,7 @@ describe('RevealSequence', () => {
     expect(seq.settled(Date.now() + 869)).toBe(false);
     expect(at(1300)).toEqual({ ring: 1, spark: 1, scale: 1, text: 1 });
     expect(seq.settled(Date.now() + 870)).toBe(true);
+    expect(steps).toEqual(['ring', 'spark', 'scale', 'text']);
   });
 
   it.each([

@@ -17,33 +17,44 @@ export interface RevealTimers {
   clearTimeout(handle: unknown): void;
 }
 
-type Track = keyof RevealValues;
+export type RevealTrack = keyof RevealValues;
+type Track = RevealTrack;
 
 export class RevealSequence {
   private readonly started: Partial<Record<Track, number>> = {};
   private pending: unknown = null;
   private closed = false;
 
+  private readonly timers: RevealTimers;
+  private readonly onStart: (track: Track) => void;
+
   constructor(
     private readonly now: () => number,
-    private readonly timers: RevealTimers = {
+    options: { timers?: RevealTimers; onStart?: (track: Track) => void } = {},
+  ) {
+    this.timers = options.timers ?? {
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
       clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-    },
-  ) {}
+    };
+    this.onStart = options.onStart ?? (() => {});
+  }
 
   start(): void {
     if (this.closed || this.started.ring !== undefined) return;
     const t0 = this.now();
     this.started.ring = t0;
     this.started.spark = t0;
+    this.onStart('ring');
+    this.onStart('spark');
     this.pending = this.timers.setTimeout(() => {
       if (this.closed) return;
       this.started.scale = this.now();
+      this.onStart('scale');
       this.pending = this.timers.setTimeout(() => {
         if (this.closed) return;
         this.started.text = this.now();
         this.pending = null;
+        this.onStart('text');
       }, TEXT_DELAY_MS);
     }, EMBLEM_DELAY_MS);
   }

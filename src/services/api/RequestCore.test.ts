@@ -88,7 +88,7 @@ describe('headers', () => {
 
   it('posts JSON in UTF-8 and sends no body for GET', async () => {
     const { api, m } = client({ json: { token: 't', fan: {} } });
-    await api.login('13800138000', '123456');
+    await api.login({ phone: '13800138000', otp: '123456' });
     const [login] = m.calls();
     expect(login.method).toBe('POST');
     expect(login.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -153,14 +153,14 @@ describe('picture upload', () => {
 describe('typed reads of the account records', () => {
   it('a login answer without "fan" gets a default profile; without a token it is refused', async () => {
     const ok = client({ json: { token: 't1' } });
-    const answer = await ok.api.login('13800138000', '123456');
+    const answer = await ok.api.login({ phone: '13800138000', otp: '123456' });
     expect(answer.fan).toMatchObject({ id: 0, phone: '', nickname: '', tier: 'spark', equippedFrame: null });
     const noToken = client({ json: { fan: { id: 1 } } });
-    expect(await failure(noToken.api.login('13800138000', '123456'))).toBeInstanceOf(FormatError);
+    expect(await failure(noToken.api.login({ phone: '13800138000', otp: '123456' }))).toBeInstanceOf(FormatError);
   });
 
   it.each([[[]], ['text'], [null]])('a login answer %j that is no object fails', async (json) => {
     const { api } = client({ json });
-    expect(await failure(api.login('13800138000', '123456'))).toBeInstanceOf(FormatError);
+    expect(await failure(api.login({ phone: '13800138000', otp: '123456' }))).toBeInstanceOf(FormatError);
   });
 });

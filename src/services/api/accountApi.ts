@@ -15,12 +15,20 @@ export function AccountApi<TBase extends CoreCtor>(Base: TBase) {
       await this._request('POST', '/api/fan/auth/send-otp', { body: { phone } });
     }
 
-    async login(phone: string, otp: string): Promise<LoginResponse> {
+    async login({ phone, otp }: { phone: string; otp: string }): Promise<LoginResponse> {
       this._trackFanEvent('submit', 'login_attempt', 'auth', 'login', 'success');
       return readSession(await this._request('POST', '/api/fan/auth/login', { body: { phone, otp } }));
     }
 
-    async register(phone: string, nickname: string, inviteCode?: string | null): Promise<LoginResponse> {
+    async register({
+      phone,
+      nickname,
+      inviteCode,
+    }: {
+      phone: string;
+      nickname: string;
+      inviteCode?: string | null;
+    }): Promise<LoginResponse> {
       const body: JsonObject = { phone, nickname };
       if (inviteCode) body.inviteCode = inviteCode;
       return readSession(await this._request('POST', '/api/fan/auth/register', { body }));

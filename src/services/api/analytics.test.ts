@@ -39,7 +39,7 @@ const client = (answer: (path: string) => MockAnswer | undefined, token: string 
 describe('events sent', () => {
   it('a refused login sends the attempt, then the failure with the server text', async () => {
     const { api, m } = client(() => ({ status: 401, json: { error: '验证码错误' } }));
-    await api.login('13800138000', '000000').catch(() => {});
+    await api.login({ phone: '13800138000', otp: '000000' }).catch(() => {});
     await vi.waitFor(() => expect(m.events().length).toBe(2));
     const [attempt, outcome] = m.events();
     expect(attempt).toMatchObject({ event_name: 'login_attempt', result: 'success', error_code: null, module: 'auth' });
