@@ -14,9 +14,9 @@ export interface CacheEntry {
 /** The requests the index answers, by name, with their arguments and results. */
 export interface IndexOps {
   get: [url: string, result: CacheEntry | null];
-  put: [entry: CacheEntry, result: void];
-  touch: [args: { url: string; time: number }, result: void];
-  remove: [url: string, result: void];
+  put: [entry: CacheEntry, result: undefined];
+  touch: [args: { url: string; time: number }, result: undefined];
+  remove: [url: string, result: undefined];
   evict: [args: { staleBefore: number; maxFiles: number }, result: string[]];
   all: [args: null, result: CacheEntry[]];
 }
@@ -24,7 +24,8 @@ export type IndexOp = keyof IndexOps;
 export type IndexArg<K extends IndexOp> = IndexOps[K][0];
 export type IndexResult<K extends IndexOp> = IndexOps[K][1];
 
-export type IndexRequest = { id: number; op: IndexOp; arg: unknown } | { id: number; op: 'open'; arg: { name: string } };
+export type IndexRequest =
+  { id: number; op: IndexOp; arg: unknown } | { id: number; op: 'open'; arg: { name: string } };
 export type IndexResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 /** The answer to 'open': whether the index lives in the origin-private file system, and why not. */
 export interface OpenResult {

@@ -13,12 +13,20 @@ describe('parseHexColor', () => {
     expect(parseHexColor(text)).toBe(want);
   });
 
-  it.each([[null], [undefined], [''], ['#'], ['#FFF'], ['#12345'], ['#1234567'], ['#GGGGGG'], ['#12 456'], ['+1234567']])(
-    '%j gives no colour',
-    (text) => {
-      expect(parseHexColor(text)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['#'],
+    ['#FFF'],
+    ['#12345'],
+    ['#1234567'],
+    ['#GGGGGG'],
+    ['#12 456'],
+    ['+1234567'],
+  ])('%j gives no colour', (text) => {
+    expect(parseHexColor(text)).toBeNull();
+  });
 
   it('reads eight digits starting with 80 as about half alpha', () => {
     expect(argbToCss(parseHexColor('80F4C96B')!)).toBe('rgba(244, 201, 107, 0.502)');

@@ -21,7 +21,14 @@ export interface AvatarFrameDeluxeProps {
 }
 
 /** A circular avatar inside its frame; rare, epic and legend frames turn in an 8-second loop. */
-export function AvatarFrameDeluxe({ avatarUrl, color, rarity, frameCode = null, size, initial }: AvatarFrameDeluxeProps) {
+export function AvatarFrameDeluxe({
+  avatarUrl,
+  color,
+  rarity,
+  frameCode = null,
+  size,
+  initial,
+}: AvatarFrameDeluxeProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // Whether the loop runs is decided once, when the view appears; a later rarity only changes the drawing.
   const [animated] = useState(() => ANIMATED_RARITIES.has(rarity));
@@ -62,7 +69,7 @@ export function AvatarFrameDeluxe({ avatarUrl, color, rarity, frameCode = null, 
       data-rarity={rarity}
       data-animated={animated}
     >
-      <canvas ref={canvasRef} style={bleedStyle(size, size, FRAME_BLEED)} aria-hidden="true" />
+      <canvas ref={canvasRef} style={bleedStyle(size, size, FRAME_BLEED)} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {avatarUrl ? (
           <CachedImage url={avatarUrl} fit="cover" width={d} height={d} borderRadius="50%" />

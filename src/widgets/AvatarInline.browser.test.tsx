@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { frameListenerCount } from '#/widgets/animationClock';
 import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
 import { AvatarInline } from '#/widgets/AvatarInline';
+import { frameListenerCount } from '#/widgets/animationClock';
 import { FRAME_BLEED } from '#/widgets/painters/avatarFramePainter';
 
 const nextFrames = (n = 3) =>
@@ -74,7 +74,9 @@ describe('AvatarFrameDeluxe', () => {
 
   it('paints on a canvas larger than the view, so the crown shows above the top edge', async () => {
     const crownPixelAlpha = async (frameCode: string | null) => {
-      const screen = await render(<AvatarFrameDeluxe color={0xfff472b6} rarity="common" frameCode={frameCode} size={92} />);
+      const screen = await render(
+        <AvatarFrameDeluxe color={0xfff472b6} rarity="common" frameCode={frameCode} size={92} />,
+      );
       const root = screen.container.firstElementChild!;
       const canvas = root.querySelector('canvas')!;
       const view = root.getBoundingClientRect();

@@ -22,7 +22,15 @@ interface Shown {
 }
 
 /** A network picture with a loading box, an error box and a short fade-in. */
-export function CachedImage({ url, fit = 'cover', width, height, borderRadius, alt = '', className }: CachedImageProps) {
+export function CachedImage({
+  url,
+  fit = 'cover',
+  width,
+  height,
+  borderRadius,
+  alt = '',
+  className,
+}: CachedImageProps) {
   const address = url ?? '';
   const [shown, setShown] = useState<Shown | null>(() =>
     loadedUrls.has(address) ? { url: address, fade: false } : null,

@@ -1,5 +1,5 @@
-import { hap } from '#/utils/haptics';
 import { argbToCss, relativeLuminance } from '#/utils/colorParse';
+import { hap } from '#/utils/haptics';
 import styles from '#/widgets/FanLevelChip.module.css';
 
 // The chip's own table: it shows a tier from its code and does not follow the tier service's ladder.

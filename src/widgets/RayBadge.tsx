@@ -42,11 +42,7 @@ export function RayBadge({ emoji, color, rarity, size }: RayBadgeProps) {
           }}
         />
       )}
-      <canvas
-        ref={canvasRef}
-        style={{ position: 'absolute', inset: 0, width: size, height: size }}
-        aria-hidden="true"
-      />
+      <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: size, height: size }} />
       <span
         style={{
           position: 'absolute',

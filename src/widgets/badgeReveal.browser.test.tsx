@@ -33,7 +33,7 @@ function pressBack(): [number, () => void][] {
 }
 
 afterEach(async () => {
-  document.querySelectorAll('[data-overlay-probe]').forEach((e) => e.remove());
+  for (const probe of document.querySelectorAll('[data-overlay-probe]')) probe.remove();
   for (const [, close] of pressBack()) close();
   await expect.poll(host, { timeout: 3000 }).toBeNull();
 });

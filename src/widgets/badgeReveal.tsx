@@ -95,7 +95,8 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
   const draw = useCallback(
     (v: RevealValues) => {
       const ringSurface = rings.current && beginPaint(rings.current, STAGE, STAGE);
-      if (ringSurface) paintRings(ringSurface.ctx, { width: STAGE, height: STAGE, progress: easeOutCubic(v.ring), color });
+      if (ringSurface)
+        paintRings(ringSurface.ctx, { width: STAGE, height: STAGE, progress: easeOutCubic(v.ring), color });
       const sparkSurface = sparks.current && beginPaint(sparks.current, STAGE, STAGE);
       if (sparkSurface) paintSparks(sparkSurface.ctx, { width: STAGE, height: STAGE, t: v.spark, color });
       const pose = emblemPose(v.scale);
@@ -125,7 +126,7 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
       unsubscribe = null;
     }
     stopRef.current = () => {
-      // sequence.close();
+      sequence.close();
       stopFrames();
     };
     return () => stopRef.current();
@@ -134,13 +135,22 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
   return (
     <div ref={root} className={styles.content} onClick={onTap} data-testid="badge-reveal">
       <div className={styles.stage}>
-        <canvas ref={rings} className={styles.layerCanvas} aria-hidden="true" />
-        <canvas ref={sparks} className={styles.layerCanvas} aria-hidden="true" />
-        <div ref={emblem} data-testid="badge-reveal-emblem" className={styles.emblem} style={{ opacity: 0, transform: 'scale(0.3)' }}>
+        <canvas ref={rings} className={styles.layerCanvas} />
+        <canvas ref={sparks} className={styles.layerCanvas} />
+        <div
+          ref={emblem}
+          data-testid="badge-reveal-emblem"
+          className={styles.emblem}
+          style={{ opacity: 0, transform: 'scale(0.3)' }}
+        >
           <RayBadge emoji={emoji} color={color} rarity={rarity} size={140} />
         </div>
       </div>
-      <div ref={texts} data-testid="badge-reveal-texts" style={{ opacity: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        ref={texts}
+        data-testid="badge-reveal-texts"
+        style={{ opacity: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <div className={styles.title}>🎉 解锁新徽章</div>
         <div className={styles.name} style={{ color: argbToCss(color) }}>
           {name}

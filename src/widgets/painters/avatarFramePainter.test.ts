@@ -73,11 +73,14 @@ describe('main and inner ring', () => {
     }
   });
 
-  it.each(['rare', 'epic', 'legend'])('a %s frame of 24 px leaves out the inner ring that would turn inside out', (rarity) => {
-    const shapes = paint({ rarity, size: 24 });
-    expect(arcOf(shapes[1]).r).toBe(6);
-    expect(shapes.filter((s) => s.kind === 'stroke' && s.gradient === null && s.path.length === 1)).toHaveLength(0);
-  });
+  it.each(['rare', 'epic', 'legend'])(
+    'a %s frame of 24 px leaves out the inner ring that would turn inside out',
+    (rarity) => {
+      const shapes = paint({ rarity, size: 24 });
+      expect(arcOf(shapes[1]).r).toBe(6);
+      expect(shapes.filter((s) => s.kind === 'stroke' && s.gradient === null && s.path.length === 1)).toHaveLength(0);
+    },
+  );
 
   it('shades the ring with a sweep of five colours turned by the loop', () => {
     const ring = paint({ rarity: 'rare', t: 0.25 })[1];

@@ -64,7 +64,8 @@ export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): 
 
   const ringRadius = r - 6;
   const sweep = ctx.createConicGradient(TAU * t, cx, cy);
-  [solid, at(0.5), solid, at(0.7), solid].forEach((css, i) => sweep.addColorStop(i / 4, css));
+  const stops = [solid, at(0.5), solid, at(0.7), solid];
+  for (let i = 0; i < stops.length; i++) sweep.addColorStop(i / 4, stops[i]);
   strokeCircle(ctx, cx, cy, ringRadius, sweep, style.ringWidth);
 
   if (style.innerRing) strokeCircle(ctx, cx, cy, ringRadius - style.ringWidth - 3, at(0.65), 1);

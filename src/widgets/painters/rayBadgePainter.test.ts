@@ -31,6 +31,7 @@ describe.each([
     expect(shapes).toHaveLength(10);
     const c = size / 2;
     const long = shapes.slice(0, 4);
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: the emblem's own decimal, not π
     [0, 3.14159, 1.5708, -1.5708].forEach((angle, i) => {
       const [tip, right, left] = pointsOf(long[i]);
       const want = tipAt(angle, L, c, s);

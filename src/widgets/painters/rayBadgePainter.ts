@@ -55,6 +55,7 @@ export function rayGeometry(rarity: string): RayGeometry {
 }
 
 // Written as decimals on purpose: the emblem's look was tuned with these, not with exact multiples of π.
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the emblem's own decimal, not π
 const LONG_ANGLES = [0, 3.14159, 1.5708, -1.5708];
 const SHORT_ANGLES = [0.7854, -0.7854, 2.3562, -2.3562];
 const SHORT_BASE = 22;

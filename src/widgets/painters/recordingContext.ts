@@ -212,9 +212,8 @@ export function alphaOfCss(css: string | null): number {
 
 /** The first arc of a shape (circles are drawn as one arc). */
 export function arcOf(shape: Shape): Extract<Segment, { op: 'arc' }> {
-  const arc = shape.path.find((s) => s.op === 'arc');
-  if (!arc || arc.op !== 'arc') throw new Error('shape has no arc');
-  return arc;
+  for (const s of shape.path) if (s.op === 'arc') return s;
+  throw new Error('shape has no arc');
 }
 
 /** The points of a polygon shape, in order. */
