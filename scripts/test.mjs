@@ -6,7 +6,8 @@ import { ensureDeps } from './ensureDeps.mjs';
 
 ensureDeps();
 requireChromium();
-const reports = 'test-results/reports';
+// Outside test-results/, which Playwright empties when it starts.
+const reports = '.test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
