@@ -9,18 +9,15 @@ import { TovrinApp } from '#/app/TovrinApp';
 import { installBackHandling } from '#/platform/appLifecycle';
 import { logError } from '#/utils/log';
 
-// Errors that nothing caught are logged, never shown.
+// Errors that nothing caught are logged, never shown: a thrown error that reached the page is a
+// platform error (reported as handled), a rejected promise nobody awaited is an asynchronous one.
 window.addEventListener('error', (event) => {
   const error = event.error ?? event.message;
-  logError('[ZoneError] ', error, event.error instanceof Error ? event.error.stack : '');
+  logError('[PlatformError] ', error, event.error instanceof Error ? event.error.stack : '');
+  event.preventDefault();
 });
 window.addEventListener('unhandledrejection', (event) => {
   logError('[ZoneError] ', event.reason);
-});
-// Failures reported by the native bridge arrive as rejected plugin calls with a code.
-window.addEventListener('capacitorerror', (event) => {
-  const detail = (event as CustomEvent).detail;
-  logError('[PlatformError] ', detail, detail instanceof Error ? detail.stack : '');
   event.preventDefault();
 });
 

@@ -2,6 +2,7 @@ import styles from '#/app/rootPages.module.css';
 import { openAppSettings } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { GoldButton } from '#/widgets/GoldButton';
 
 export function NetworkErrorPage({ controller }: { controller: AppController }) {
   return (
@@ -10,9 +11,9 @@ export function NetworkErrorPage({ controller }: { controller: AppController }) 
         <WifiOffIcon />
         <div className={styles.errorTitle}>无法连接网络</div>
         <div className={styles.errorText}>请检查网络连接，或在"设置 &gt; 蜂窝网络"中允许「澄屿」使用无线数据。</div>
-        <button type="button" className={styles.goldButton} onClick={hap(() => void controller.retryBootstrap())}>
+        <GoldButton onClick={() => void controller.retryBootstrap()} style={{ marginTop: 28 }}>
           重新连接
-        </button>
+        </GoldButton>
         <button type="button" className={styles.greyTextButton} onClick={hap(() => void openAppSettings())}>
           打开系统设置
         </button>

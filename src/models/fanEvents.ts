@@ -8,16 +8,11 @@ import {
   readInt,
   readNum,
   readObject,
+  readServerTimeOrNow,
   readText,
   readTrue,
   required,
 } from '#/models/json';
-import { parseServerTime } from '#/utils/serverTime';
-
-/** A server time; absent or unreadable counts as the moment of reading, so countdowns show zero. */
-function timeOrNow(o: JsonObject, key: string): Date {
-  return parseServerTime(readText(o, key)) ?? new Date();
-}
 
 function integerElement(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new FormatError(`${what}: expected integer`);
@@ -69,10 +64,10 @@ export const FanEvent = {
       description: readText(o, 'description') ?? null,
       coverImage: readText(o, 'cover_image') ?? null,
       linkedArtistEventId: readInt(o, 'linked_artist_event_id') ?? null,
-      phaseAnnounceAt: timeOrNow(o, 'phase_announce_at'),
-      phaseBurstStart: timeOrNow(o, 'phase_burst_start'),
-      phaseBurstEnd: timeOrNow(o, 'phase_burst_end'),
-      phaseEchoEnd: timeOrNow(o, 'phase_echo_end'),
+      phaseAnnounceAt: readServerTimeOrNow(o, 'phase_announce_at'),
+      phaseBurstStart: readServerTimeOrNow(o, 'phase_burst_start'),
+      phaseBurstEnd: readServerTimeOrNow(o, 'phase_burst_end'),
+      phaseEchoEnd: readServerTimeOrNow(o, 'phase_echo_end'),
       pointMultiplier: readNum(o, 'point_multiplier') ?? 1.0,
     };
   },
@@ -136,7 +131,7 @@ export const FanBadgeGrant = {
       eventTitle: readText(o, 'event_title') ?? '',
       eventType: readText(o, 'event_type') ?? null,
       eventCover: readText(o, 'event_cover') ?? null,
-      grantedAt: timeOrNow(o, 'granted_at'),
+      grantedAt: readServerTimeOrNow(o, 'granted_at'),
     };
   },
 };

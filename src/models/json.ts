@@ -1,3 +1,5 @@
+import { parseServerTime } from '#/utils/serverTime';
+
 // Typed reads of decoded backend answers. A key that is absent or null gives undefined
 // (the caller applies the default); a present value of another JSON type raises FormatError.
 
@@ -129,4 +131,9 @@ export function decodeList(value: unknown, key = 'list'): unknown[] {
     throw new FormatError(`"${key}": text is not JSON`);
   }
   return Array.isArray(parsed) ? parsed : [];
+}
+
+/** A server time text read by the server-time rule; absent or unreadable is the current time. */
+export function readServerTimeOrNow(o: JsonObject, key: string): Date {
+  return parseServerTime(readText(o, key)) ?? new Date();
 }

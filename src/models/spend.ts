@@ -1,12 +1,15 @@
-import { type JsonObject, readBool, readFlag1, readInt, readNum, readText, required } from '#/models/json';
-import { parseServerTime } from '#/utils/serverTime';
+import {
+  type JsonObject,
+  readBool,
+  readFlag1,
+  readInt,
+  readNum,
+  readServerTimeOrNow,
+  readText,
+  required,
+} from '#/models/json';
 
 const MAX_REMAINING = 2 ** 30;
-
-/** A server time; absent or unreadable counts as the moment of reading. */
-function timeOrNow(o: JsonObject, key: string): Date {
-  return parseServerTime(readText(o, key)) ?? new Date();
-}
 
 /** A limited pre-order pass: costs points and unlocks an outside pre-order link. */
 export interface PreorderPass {
@@ -35,8 +38,8 @@ export const PreorderPass = {
       slotCost: readInt(o, 'slot_cost') ?? 0,
       totalQuota: readInt(o, 'total_quota') ?? 0,
       claimedCount: readInt(o, 'claimed_count') ?? 0,
-      openAt: timeOrNow(o, 'open_at'),
-      closeAt: timeOrNow(o, 'close_at'),
+      openAt: readServerTimeOrNow(o, 'open_at'),
+      closeAt: readServerTimeOrNow(o, 'close_at'),
       preorderUrl: readText(o, 'preorder_url') ?? null,
       meClaimed: readFlag1(o, 'me_claimed'),
     };
@@ -81,8 +84,8 @@ export const EventRally = {
       status: readText(o, 'status') ?? 'open',
       rewardText: readText(o, 'reward_text') ?? null,
       rewardUrl: readText(o, 'reward_url') ?? null,
-      openAt: timeOrNow(o, 'open_at'),
-      closeAt: timeOrNow(o, 'close_at'),
+      openAt: readServerTimeOrNow(o, 'open_at'),
+      closeAt: readServerTimeOrNow(o, 'close_at'),
       myUnits: readInt(o, 'my_units') ?? 0,
     };
   },
@@ -119,9 +122,9 @@ export const EventLottery = {
       slotCost: readInt(o, 'slot_cost') ?? 0,
       prizeCount: readInt(o, 'prize_count') ?? 0,
       refundRatio: readNum(o, 'refund_ratio') ?? 0.5,
-      enrollOpenAt: timeOrNow(o, 'enroll_open_at'),
-      enrollCloseAt: timeOrNow(o, 'enroll_close_at'),
-      drawAt: timeOrNow(o, 'draw_at'),
+      enrollOpenAt: readServerTimeOrNow(o, 'enroll_open_at'),
+      enrollCloseAt: readServerTimeOrNow(o, 'enroll_close_at'),
+      drawAt: readServerTimeOrNow(o, 'draw_at'),
       status: readText(o, 'status') ?? 'pending',
       resultAnnounceUrl: readText(o, 'result_announce_url') ?? null,
       entryCount: readInt(o, 'entry_count') ?? 0,

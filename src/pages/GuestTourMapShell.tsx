@@ -1,8 +1,8 @@
 import { usePage } from '#/app/Navigator';
 import styles from '#/pages/GuestTourMapShell.module.css';
 import type { AppController } from '#/state/AppController';
-import { hap } from '#/utils/haptics';
 import { ComingSoonBody } from '#/widgets/ComingSoon';
+import { GoldButton } from '#/widgets/GoldButton';
 import { PageScaffold } from '#/widgets/PageScaffold';
 
 /** The tour map for a visitor, above the button that leads back to signing in. */
@@ -15,9 +15,7 @@ export function GuestTourMapShell(_props: { controller: AppController }) {
           <ComingSoonBody title="巡演地图" />
         </div>
         <div className={styles.footer}>
-          <button type="button" className={styles.goldButton} onClick={hap(() => page.close())}>
-            立即登录 · 解锁打卡 / 评论 / 应援
-          </button>
+          <GoldButton onClick={() => page.close()}>立即登录 · 解锁打卡 / 评论 / 应援</GoldButton>
         </div>
       </div>
     </PageScaffold>

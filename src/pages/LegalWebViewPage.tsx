@@ -3,7 +3,7 @@ import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '#/app/Navigator';
 import styles from '#/pages/LegalWebViewPage.module.css';
-import { hap } from '#/utils/haptics';
+import { GoldButton } from '#/widgets/GoldButton';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { WebFrame, type WebFrameHandle } from '#/widgets/WebFrame';
 
@@ -67,9 +67,9 @@ export function LegalWebViewPage({ url, title }: { url: string; title: string })
         <div className={styles.error}>
           <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} />
           <div className={styles.errorText}>{error}</div>
-          <button type="button" className={styles.retry} onClick={hap(retry)}>
+          <GoldButton compact onClick={retry} style={{ marginTop: 16 }}>
             重试
-          </button>
+          </GoldButton>
         </div>
       )}
     </PageScaffold>

@@ -10,6 +10,7 @@ import styles from '#/pages/LoginPage.module.css';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { GoldButton } from '#/widgets/GoldButton';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
 
@@ -297,9 +298,9 @@ function Field({
 
 function PrimaryButton({ label, action }: { label: string; action?: () => void }) {
   return (
-    <button type="button" className={styles.primary} disabled={!action} onClick={hap(action)}>
+    <GoldButton onClick={action} style={{ marginTop: 4 }}>
       {label}
-    </button>
+    </GoldButton>
   );
 }
 
