@@ -1,22 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
 import type { ApiClient } from '#/services/api/ApiClient';
-import { testClient as client } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, type Operation } from '#/services/api/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('check-in operations', () => {
-  it.each([
-    ['getCheckinStatus', (api: ApiClient) => api.getCheckinStatus(), 'GET', '/api/fan/checkin/status'],
-    ['performCheckin', (api: ApiClient) => api.performCheckin(), 'POST', '/api/fan/checkin'],
-    ['getTasks', (api: ApiClient) => api.getTasks(), 'GET', '/api/fan/tasks'],
-    ['claimTask', (api: ApiClient) => api.claimTask(5), 'POST', '/api/fan/tasks/5/claim'],
-  ])('%s sends %s %s without a body', async (_, call, method, path) => {
-    const { api, m } = client();
-    await call(api);
-    const [req] = m.calls();
-    expect([req.method, req.path, req.rawBody, req.headers.authorization]).toEqual([method, path, null, 'Bearer t']);
-  });
+  it.each<[string, Operation, string, string, string[]]>([
+    ['getCheckinStatus', (api) => api.getCheckinStatus(), 'GET', '/api/fan/checkin/status', ['checkin_status_view']],
+    ['performCheckin', (api) => api.performCheckin(), 'POST', '/api/fan/checkin', ['checkin_success']],
+    ['getTasks', (api) => api.getTasks(), 'GET', '/api/fan/tasks', []],
+    ['claimTask', (api) => api.claimTask(5), 'POST', '/api/fan/tasks/5/claim', []],
+  ])('%s sends its request without a body, with the token', (_, call, method, path, events) =>
+    expectOperation(call, { method, path, events }),
+  );
 
   it('reports the status view and the check-in, a refusal as "fail"', async () => {
     const { api, m } = client((req) =>
@@ -52,10 +48,7 @@ describe('check-in operations', () => {
     ['getCheckinStatus', (api: ApiClient) => api.getCheckinStatus()],
     ['getTasks', (api: ApiClient) => api.getTasks()],
     ['claimTask', (api: ApiClient) => api.claimTask(1)],
-  ])('%s fails on an answer that is no object', async (_, call) => {
-    const { api } = client(() => ({ json: [] }));
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('%s fails on an answer that is no object', (_, call) => expectFormatError(call, { json: [] }));
 });
 
 describe('getPointHistory', () => {
@@ -82,10 +75,7 @@ describe('getPointHistory', () => {
   it.each([
     ['an object', { history: [] }],
     ['a bad line', [{ points: '10' }]],
-  ])('fails on %s', async (_, json) => {
-    const { api } = client(() => ({ json }));
-    await expect(api.getPointHistory()).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('fails on %s', (_, json) => expectFormatError((api) => api.getPointHistory(), { json }));
 
   it.each(['network-error', 'timeout'] as const)('answers the offline line on %s', async (failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

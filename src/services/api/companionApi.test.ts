@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiException } from '#/services/api/ApiClient';
 import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient as client } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation } from '#/services/api/testClient';
 
 const turns = [
   { role: 'assistant', content: '嗨，今天想聊点什么？' },
@@ -17,30 +17,33 @@ afterEach(() => vi.restoreAllMocks());
 describe('companionChat', () => {
   it('posts the whole conversation with the session id and a 60 s limit', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
-    const { api, m } = client(() => ({
-      json: {
-        reply: '给你推荐《潮汐》',
-        tts_text: '给你推荐潮汐',
-        sessionId: 8,
-        cards: [{ type: 'music', item: { id: '1' } }],
-      },
-    }));
-    const reply = await api.companionChat(turns, 7);
-    const [call] = m.calls();
-    expect(call).toMatchObject({ method: 'POST', path: '/api/fan/companion/chat' });
-    expect(call.headers.authorization).toBe('Bearer t');
-    expect(call.rawBody).toBe(
-      JSON.stringify({
+    await expectOperation((api) => api.companionChat(turns, 7), {
+      method: 'POST',
+      path: '/api/fan/companion/chat',
+      body: {
         messages: [
           { role: 'assistant', content: '嗨，今天想聊点什么？' },
           { role: 'user', content: '听首歌' },
         ],
         sessionId: 7,
+      },
+      answer: {
+        json: {
+          reply: '给你推荐《潮汐》',
+          tts_text: '给你推荐潮汐',
+          sessionId: 8,
+          cards: [{ type: 'music', item: { id: '1' } }],
+        },
+      },
+      expected: expect.objectContaining({
+        reply: '给你推荐《潮汐》',
+        ttsText: '给你推荐潮汐',
+        sessionId: 8,
+        cards: [expect.objectContaining({ song: expect.objectContaining({ id: '1' }) })],
       }),
-    );
+      events: ['companion_chat_send'],
+    });
     expect(timeout).toHaveBeenCalledWith(60_000);
-    expect(reply).toMatchObject({ reply: '给你推荐《潮汐》', ttsText: '给你推荐潮汐', sessionId: 8 });
-    expect(reply.cards[0].song?.id).toBe('1');
   });
 
   it.each([[undefined], [null]])('sends only "messages" when the session id is %j', async (sessionId) => {
@@ -78,9 +81,13 @@ describe('companionChat', () => {
 describe('companionTts', () => {
   it('posts the text with a 30 s limit and reads the audio address', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
-    const { api, m } = client(() => ({ json: { audio_path: '/media/speech.mp3' } }));
-    expect(await api.companionTts('你好呀')).toEqual({ audioPath: '/media/speech.mp3' });
-    expect(m.calls()[0]).toMatchObject({ method: 'POST', path: '/api/fan/companion/tts', body: { text: '你好呀' } });
+    await expectOperation((api) => api.companionTts('你好呀'), {
+      method: 'POST',
+      path: '/api/fan/companion/tts',
+      body: { text: '你好呀' },
+      answer: { json: { audio_path: '/media/speech.mp3' } },
+      expected: { audioPath: '/media/speech.mp3' },
+    });
     expect(timeout).toHaveBeenCalledWith(30_000);
   });
 
@@ -91,8 +98,6 @@ describe('companionTts', () => {
     expect(m.events()).toEqual([]);
   });
 
-  it('fails with a format error on an answer that is no object', async () => {
-    const { api } = client(() => ({ json: '/media/speech.mp3' }));
-    await expect(api.companionTts('x')).rejects.toBeInstanceOf(FormatError);
-  });
+  it('fails with a format error on an answer that is no object', () =>
+    expectFormatError((api) => api.companionTts('x'), { json: '/media/speech.mp3' }));
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
 import { type ApiClient, ApiException } from '#/services/api/ApiClient';
 import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient as client } from '#/services/api/testClient';
+import type { OperationCase } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -13,14 +13,14 @@ type Api = ApiClient;
 const binding = { platform: 'douyin', external_user_id: 'dy_1', external_nickname: '小太阳', verify_token: 'K7Q2' };
 const creation = { id: 5, platform: 'douyin', url: 'https://v.douyin.com/abc/', review_status: 'approved' };
 
-describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, unknown, unknown]>([
+describe.each<OperationCase>([
   [
     'getSocialBindings',
     (api) => api.getSocialBindings(),
     'GET',
     '/api/fan/social/bindings',
     null,
-    { bindings: [binding] },
+    { json: { bindings: [binding] } },
     [{ platform: 'douyin', externalUserId: 'dy_1', externalNickname: '小太阳', verifyToken: 'K7Q2', verifiedAt: null }],
   ],
   [
@@ -29,7 +29,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/social/bindings',
     { platform: 'xiaohongshu', external_user_id: '5f2a', external_nickname: '海边的风' },
-    { verifyToken: 'CY8812', instruction: '把暗号写进小红书简介' },
+    { json: { verifyToken: 'CY8812', instruction: '把暗号写进小红书简介' } },
     { verifyToken: 'CY8812', instruction: '把暗号写进小红书简介' },
   ],
   [
@@ -38,7 +38,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'DELETE',
     '/api/fan/social/bindings/xiaohongshu',
     null,
-    undefined,
+    { text: '' },
     undefined,
   ],
   [
@@ -47,7 +47,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'GET',
     '/api/fan/creations/me',
     null,
-    { creations: [creation] },
+    { json: { creations: [creation] } },
     [expect.objectContaining({ id: 5, reviewStatus: 'approved', aiStatus: 'pending' })],
   ],
   [
@@ -61,23 +61,13 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/creations',
     { platform: 'douyin', url: 'https://v.douyin.com/abc/', screenshot_url: '/media/uploads/upload-1.png' },
-    { creationId: 77 },
+    { json: { creationId: 77 } },
     77,
   ],
-])('%s', (_, call, method, path, body, answer, result) => {
-  it('sends its request with the token and reads the answer', async () => {
-    const { api, m } = client(() => (answer === undefined ? { text: '' } : { json: answer }));
-    expect(await call(api)).toEqual(result);
-    const [req] = m.calls();
-    expect(req).toMatchObject({ method, path, body });
-    expect(req.headers.authorization).toBe('Bearer t');
-    if (body) expect(Object.keys(req.body as object)).toEqual(Object.keys(body as object));
-  });
+])('%s', (...row) => {
+  it('sends its request with the token and reads the answer', () => expectOperationCase(...row));
 
-  it('passes a refusal on as ApiException with the server text', async () => {
-    const { api } = client(() => ({ status: 400, json: { error: '请先绑定平台账号' } }));
-    await expect(call(api)).rejects.toEqual(new ApiException(400, '请先绑定平台账号'));
-  });
+  it('passes a refusal on as ApiException with the server text', () => expectRefusal(row[1], 400, '请先绑定平台账号'));
 });
 
 describe('answers', () => {
@@ -108,10 +98,7 @@ describe('answers', () => {
       (api) => api.submitCreation({ platform: 'douyin', url: 'u', screenshotUrl: 's' }),
       { json: { creationId: '77' } },
     ],
-  ])('fails with a format error on %s', async (_, call, answer) => {
-    const { api } = client(() => answer);
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('fails with a format error on %s', (_, call, answer) => expectFormatError(call, answer));
 });
 
 describe('deleteSocialBinding', () => {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
-import { testClient as client } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/services/api/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -9,11 +8,9 @@ describe('getEvents', () => {
     [undefined, '/api/fan/events?category=all'],
     ['concert', '/api/fan/events?category=concert'],
     ['a&b=c', '/api/fan/events?category=a%26b%3Dc'],
-  ])('asks for the category %j', async (category, path) => {
-    const { api, m } = client(() => ({ json: [] }));
-    await api.getEvents(category);
-    expect(m.calls().map((c) => [c.method, c.path, c.headers.authorization])).toEqual([['GET', path, 'Bearer t']]);
-  });
+  ])('asks for the category %j', (category, path) =>
+    expectOperation((api) => api.getEvents(category), { method: 'GET', path, answer: { json: [] }, expected: [] }),
+  );
 
   it('reads the list in order', async () => {
     const { api } = client(() => ({ json: [{ id: 2, price_info: '[{"name":"看台","price":380}]' }, { id: 1 }] }));
@@ -33,10 +30,7 @@ describe('getEvents', () => {
     ['an object', { events: [] }],
     ['a list with a bad event', [{ id: 1 }, { id: 2, is_ticketed: true }]],
     ['a list with a number', [{ id: 1 }, 2]],
-  ])('fails as a whole on %s', async (_, json) => {
-    const { api } = client(() => ({ json }));
-    await expect(api.getEvents()).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('fails as a whole on %s', (_, json) => expectFormatError((api) => api.getEvents(), { json }));
 
   it.each(['network-error', 'timeout'] as const)('answers the offline event on %s', async (failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,26 +67,27 @@ describe('getEvents', () => {
 });
 
 describe('event detail and chat', () => {
-  it('reads one event and reports the view', async () => {
-    const { api, m } = client(() => ({ json: { id: 7, title: '林远舟「潮汐」巡回演唱会 · 上海站' } }));
-    const event = await api.getEventDetail(7);
-    expect(event.title).toBe('林远舟「潮汐」巡回演唱会 · 上海站');
-    expect(m.calls()[0].path).toBe('/api/fan/events/7');
-    await vi.waitFor(() => expect(m.events().map((e) => e.event_name)).toEqual(['event_detail_view']));
-  });
+  it('reads one event and reports the view', () =>
+    expectOperation((api) => api.getEventDetail(7), {
+      method: 'GET',
+      path: '/api/fan/events/7',
+      answer: { json: { id: 7, title: '林远舟「潮汐」巡回演唱会 · 上海站' } },
+      expected: expect.objectContaining({ id: 7, title: '林远舟「潮汐」巡回演唱会 · 上海站' }),
+      events: ['event_detail_view'],
+    }));
 
+  // Chat requests are not tracked (expectOperation checks that no event is sent).
   it.each([
     [undefined, '/api/fan/events/7/chat?since=0'],
     [41, '/api/fan/events/7/chat?since=41'],
-  ])('polls the chat after %j', async (since, path) => {
-    const { api, m } = client(() => ({ json: { status: 'open', me: 1, messages: [{ id: 42 }] } }));
-    const status = await api.getEventChat(7, since);
-    expect(m.calls().map((c) => [c.method, c.path])).toEqual([['GET', path]]);
-    expect(status).toMatchObject({ isOpen: true, me: 1 });
-    expect(status.messages.map((x) => x.id)).toEqual([42]);
-    // Chat requests are not tracked.
-    expect(m.events()).toEqual([]);
-  });
+  ])('polls the chat after %j', (since, path) =>
+    expectOperation((api) => api.getEventChat(7, since), {
+      method: 'GET',
+      path,
+      answer: { json: { status: 'open', me: 1, messages: [{ id: 42 }] } },
+      expected: expect.objectContaining({ isOpen: true, me: 1, messages: [expect.objectContaining({ id: 42 })] }),
+    }),
+  );
 
   it.each([
     ['a text', { content: '上海见' }, { content: '上海见' }],
@@ -102,27 +97,26 @@ describe('event detail and chat', () => {
       { content: '', imageUrl: '/media/uploads/upload-1.png' },
       { content: '', image_url: '/media/uploads/upload-1.png' },
     ],
-  ])('posts %s', async (_, message, body) => {
-    const { api, m } = client(() => ({ json: { id: 43, content: message.content } }));
-    const stored = await api.postEventChat(7, message);
-    expect(stored.id).toBe(43);
-    const [req] = m.calls();
-    expect([req.method, req.path, req.rawBody]).toEqual(['POST', '/api/fan/events/7/chat', JSON.stringify(body)]);
-  });
+  ])('posts %s', (_, message, body) =>
+    expectOperation((api) => api.postEventChat(7, message), {
+      method: 'POST',
+      path: '/api/fan/events/7/chat',
+      body,
+      answer: { json: { id: 43, content: message.content } },
+      expected: expect.objectContaining({ id: 43 }),
+    }),
+  );
 
-  it('deletes a message and ignores the answer', async () => {
-    const { api, m } = client(() => ({ text: '' }));
-    await api.deleteEventChat(43);
-    expect(m.calls().map((c) => [c.method, c.path])).toEqual([['DELETE', '/api/fan/events/chat/43']]);
-  });
+  it('deletes a message and ignores the answer', () =>
+    expectOperation((api) => api.deleteEventChat(43), {
+      method: 'DELETE',
+      path: '/api/fan/events/chat/43',
+      answer: { text: '' },
+      expected: undefined,
+    }));
 
-  it('passes a closed room on as the server says it', async () => {
-    const { api } = client(() => ({ status: 403, json: { error: '讨论区已关闭' } }));
-    await expect(api.postEventChat(7, { content: 'x' })).rejects.toMatchObject({
-      statusCode: 403,
-      message: '讨论区已关闭',
-    });
-  });
+  it('passes a closed room on as the server says it', () =>
+    expectRefusal((api) => api.postEventChat(7, { content: 'x' }), 403, '讨论区已关闭'));
 
   it('has no placeholder for the detail', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/models/json';
-import { type ApiClient, ApiException } from '#/services/api/ApiClient';
 import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient as client } from '#/services/api/testClient';
+import type { OperationCase } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
 
-type Case = [string, (api: ApiClient) => Promise<unknown>, string, string, unknown, unknown, unknown];
-
-const cases: Case[] = [
+const cases: OperationCase[] = [
   [
     'getActiveEvent',
     (api) => api.getActiveEvent(),
     'GET',
     '/api/fan/active-event',
     null,
-    { event: null, badges: [{ badge_id: 13 }], myBadgeIds: [13], phase: 'burst' },
+    { json: { event: null, badges: [{ badge_id: 13 }], myBadgeIds: [13], phase: 'burst' } },
     { event: null, badges: [expect.objectContaining({ id: 13 })], myBadgeIds: new Set([13]), phase: 'burst' },
   ],
   [
@@ -22,7 +20,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/badges/anticipate',
     null,
-    { awarded: 30, badgeGranted: true },
+    { json: { awarded: 30, badgeGranted: true } },
     { awarded: 30, badgeGranted: true },
   ],
   [
@@ -31,7 +29,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/badges/witness',
     null,
-    { success: true, badgeGranted: true },
+    { json: { success: true, badgeGranted: true } },
     { granted: true, inBurst: true },
   ],
   [
@@ -40,7 +38,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/badges/14/claim',
     { lat: 31.1889, lng: 121.4956 },
-    { badgeGranted: false, distance: 830 },
+    { json: { badgeGranted: false, distance: 830 } },
     { distance: 830, granted: false },
   ],
   [
@@ -49,7 +47,7 @@ const cases: Case[] = [
     'GET',
     '/api/fan/badges/me',
     null,
-    { badges: [{ id: 22, event_title: '出道五周年' }, { id: 21 }] },
+    { json: { badges: [{ id: 22, event_title: '出道五周年' }, { id: 21 }] } },
     [expect.objectContaining({ eventTitle: '出道五周年' }), expect.objectContaining({ eventTitle: '' })],
   ],
   [
@@ -58,39 +56,25 @@ const cases: Case[] = [
     'GET',
     '/api/fan/badges/codex',
     null,
-    { badges: [{ id: 1, owned: true }], total: 1, owned_total: 1, completion: 100 },
+    { json: { badges: [{ id: 1, owned: true }], total: 1, owned_total: 1, completion: 100 } },
     expect.objectContaining({ total: 1, ownedTotal: 1, completion: 100 }),
   ],
 ];
 
 describe('fan-event operations', () => {
-  it.each(cases)(
-    '%s sends its request with the token and reads the answer',
-    async (_, call, method, path, body, answer, expected) => {
-      const { m, api } = client(() => ({ json: answer }));
-      expect(await call(api)).toEqual(expected);
-      const [req] = m.calls();
-      expect(m.calls()).toHaveLength(1);
-      expect(req).toMatchObject({ method, path, body });
-      expect(req.headers.authorization).toBe('Bearer t');
-      expect(m.events()).toEqual([]);
-    },
-  );
+  it.each(cases)('%s sends its request with the token and reads the answer', expectOperationCase);
 
-  it.each(cases)('%s fails with a format error on an answer that is not an object', async (_, call) => {
-    const { api } = client(() => ({ json: [] }));
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  it.each(cases)('%s fails with a format error on an answer that is not an object', (_, call) =>
+    expectFormatError(call, { json: [] }),
+  );
 
   it('reads no badges from an empty badge-wall answer and fails on an empty body', async () => {
     expect(await client(() => ({ json: {} })).api.getMyBadges()).toEqual([]);
     await expect(client(() => ({ text: '' })).api.getMyBadges()).rejects.toBeInstanceOf(FormatError);
   });
 
-  it('passes a refused claim on as the server says it', async () => {
-    const { api } = client(() => ({ status: 400, json: { error: '不在领取时段' } }));
-    await expect(api.claimBadge(13, 31, 121)).rejects.toEqual(new ApiException(400, '不在领取时段'));
-  });
+  it('passes a refused claim on as the server says it', () =>
+    expectRefusal((api) => api.claimBadge(13, 31, 121), 400, '不在领取时段'));
 
   it.each<[string, MockAnswer]>([
     ['a server error', { status: 500, json: { error: 'boom' } }],
@@ -101,8 +85,6 @@ describe('fan-event operations', () => {
     expect(await api.witnessEvent()).toEqual({ granted: false, inBurst: false });
   });
 
-  it('witnessEvent still fails on a malformed answer', async () => {
-    const { api } = client(() => ({ json: { success: 'yes' } }));
-    await expect(api.witnessEvent()).rejects.toBeInstanceOf(FormatError);
-  });
+  it('witnessEvent still fails on a malformed answer', () =>
+    expectFormatError((api) => api.witnessEvent(), { json: { success: 'yes' } }));
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
-import { type ApiClient, ApiException } from '#/services/api/ApiClient';
+import type { ApiClient } from '#/services/api/ApiClient';
 import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient as client } from '#/services/api/testClient';
+import type { OperationCase } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -12,14 +12,21 @@ afterEach(() => vi.restoreAllMocks());
 type Api = ApiClient;
 const wish = { id: 4, content: '希望巡演每一站都顺利', visibility: 'public_anon', echo_count: 12, me_echoed: true };
 
-describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, unknown, unknown]>([
+describe.each<OperationCase>([
   [
     'getMyLetters',
     (api) => api.getMyLetters(),
     'GET',
     '/api/fan/letters/me',
     null,
-    { letters: [{ id: 3, replyUnread: true }], wroteThisWeek: true, weekStart: '2026-12-21', unreadReplyCount: 1 },
+    {
+      json: {
+        letters: [{ id: 3, replyUnread: true }],
+        wroteThisWeek: true,
+        weekStart: '2026-12-21',
+        unreadReplyCount: 1,
+      },
+    },
     expect.objectContaining({ wroteThisWeek: true, weekStart: '2026-12-21', unreadReplyCount: 1 }),
   ],
   [
@@ -28,7 +35,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/letters',
     { content: '远舟你好', title: '冬天的信' },
-    { letterId: 12 },
+    { json: { letterId: 12 } },
     12,
   ],
   [
@@ -37,7 +44,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/letters/3/mark-reply-read',
     null,
-    undefined,
+    { text: '' },
     undefined,
   ],
   [
@@ -46,7 +53,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'GET',
     '/api/fan/feedback/me',
     null,
-    { items: [{ id: 2, admin_reply: '已修复' }], unreadReplyCount: 1 },
+    { json: { items: [{ id: 2, admin_reply: '已修复' }], unreadReplyCount: 1 } },
     { items: [expect.objectContaining({ id: 2, adminReply: '已修复' })], unreadReplyCount: 1 },
   ],
   [
@@ -55,7 +62,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/feedback/mark-replies-read',
     null,
-    undefined,
+    { text: '' },
     undefined,
   ],
   [
@@ -64,17 +71,17 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/feedback',
     { content: '视频偶尔卡顿', app_version: '1.0.0' },
-    { feedbackId: 7.9 },
+    { json: { feedbackId: 7.9 } },
     7,
   ],
-  ['deleteFeedback', (api) => api.deleteFeedback(8), 'DELETE', '/api/fan/feedback/8', null, undefined, undefined],
+  ['deleteFeedback', (api) => api.deleteFeedback(8), 'DELETE', '/api/fan/feedback/8', null, { text: '' }, undefined],
   [
     'getWishingTree',
     (api) => api.getWishingTree(),
     'GET',
     '/api/fan/wishes/tree?page=1&limit=100',
     null,
-    { wishes: [wish], hasMore: true, total: 130 },
+    { json: { wishes: [wish], hasMore: true, total: 130 } },
     { wishes: [expect.objectContaining({ id: 4, echoCount: 12, meEchoed: true })], hasMore: true, total: 130 },
   ],
   [
@@ -83,7 +90,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'GET',
     '/api/fan/wishes/me',
     null,
-    { wishes: [wish] },
+    { json: { wishes: [wish] } },
     [expect.objectContaining({ id: 4, visibility: 'public_anon' })],
   ],
   [
@@ -92,7 +99,7 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/wishes',
     { content: '想在现场听一次《潮汐》', visibility: 'public_anon' },
-    { wishId: 40, visibility: 'private', moderation: { level: 'sensitive', forcedPrivate: true } },
+    { json: { wishId: 40, visibility: 'private', moderation: { level: 'sensitive', forcedPrivate: true } } },
     { wishId: 40, visibility: 'private', level: 'sensitive', forcedPrivate: true, crisisHint: null },
   ],
   [
@@ -101,24 +108,14 @@ describe.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, 
     'POST',
     '/api/fan/wishes/4/echo',
     null,
-    { echoed: false, echoCount: 11 },
+    { json: { echoed: false, echoCount: 11 } },
     { echoed: false, echoCount: 11 },
   ],
-  ['deleteWish', (api) => api.deleteWish(4), 'DELETE', '/api/fan/wishes/4', null, undefined, undefined],
-])('%s', (_, call, method, path, body, answer, result) => {
-  it('sends its request with the token and reads the answer', async () => {
-    const { api, m } = client(() => (answer === undefined ? { text: '' } : { json: answer }));
-    expect(await call(api)).toEqual(result);
-    const [req] = m.calls();
-    expect(req).toMatchObject({ method, path, body });
-    expect(req.headers.authorization).toBe('Bearer t');
-    if (body) expect(Object.keys(req.body as object)).toEqual(Object.keys(body as object));
-  });
+  ['deleteWish', (api) => api.deleteWish(4), 'DELETE', '/api/fan/wishes/4', null, { text: '' }, undefined],
+])('%s', (...row) => {
+  it('sends its request with the token and reads the answer', () => expectOperationCase(...row));
 
-  it('passes a refusal on as ApiException with the server text', async () => {
-    const { api } = client(() => ({ status: 403, json: { error: '无权操作' } }));
-    await expect(call(api)).rejects.toEqual(new ApiException(403, '无权操作'));
-  });
+  it('passes a refusal on as ApiException with the server text', () => expectRefusal(row[1], 403, '无权操作'));
 });
 
 describe('optional body keys', () => {
@@ -167,10 +164,7 @@ describe('answers', () => {
       (api) => api.postWish({ content: 'x', visibility: 'private' }),
       { json: { moderation: 'ok' } },
     ],
-  ])('fails with a format error on %s', async (_, call, answer) => {
-    const { api } = client(() => answer);
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('fails with a format error on %s', (_, call, answer) => expectFormatError(call, answer));
 
   it('sends no analytics event for these calls', async () => {
     const { api, m } = client();

@@ -1,23 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
-import { type ApiClient, ApiException } from '#/services/api/ApiClient';
-import { testClient as client } from '#/services/api/testClient';
+import type { ApiClient } from '#/services/api/ApiClient';
+import type { Operation } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/services/api/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('getNews', () => {
-  it('asks for page and limit with the token', async () => {
-    const { api, m } = client(() => ({ json: { items: [], hasMore: false, total: 0 } }));
-    await api.getNews(3);
-    const [call] = m.calls();
-    expect([call.method, call.path, call.headers.authorization]).toEqual([
-      'GET',
-      '/api/fan/news?page=3&limit=10',
-      'Bearer t',
-    ]);
-    // The feed is not a tracked request.
-    expect(m.events()).toEqual([]);
-  });
+  // The feed is not a tracked request.
+  it('asks for page and limit with the token', () =>
+    expectOperation((api) => api.getNews(3), {
+      method: 'GET',
+      path: '/api/fan/news?page=3&limit=10',
+      answer: { json: { items: [], hasMore: false, total: 0 } },
+      expected: { items: [], hasMore: false, total: 0 },
+    }));
 
   it('counts the received items when "total" is missing, and skips and logs a bad item', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,10 +50,7 @@ describe('getNews', () => {
     ['"items" as an object', { items: {} }],
     ['"hasMore" as 1', { items: [], hasMore: 1 }],
     ['"total" as text', { items: [], total: '2' }],
-  ])('fails on %s', async (_, json) => {
-    const { api } = client(() => ({ json }));
-    await expect(api.getNews(1)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('fails on %s', (_, json) => expectFormatError((api) => api.getNews(1), { json }));
 
   it.each(['network-error', 'timeout'] as const)('answers the offline item on %s', async (failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,54 +72,30 @@ describe('getNews', () => {
     expect(page.items[0].publishedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
-  it('fails on a server error', async () => {
-    const { api } = client(() => ({ status: 500, json: { error: '服务器开小差了' } }));
-    await expect(api.getNews(1)).rejects.toMatchObject({ statusCode: 500, message: '服务器开小差了' });
-  });
+  it('fails on a server error', () => expectRefusal((api) => api.getNews(1), 500, '服务器开小差了'));
 });
 
 describe('news operations', () => {
-  it.each([
-    ['likeNews', (api: ApiClient) => api.likeNews(4), 'POST', '/api/fan/news/4/like', null],
-    ['getNewsComments', (api: ApiClient) => api.getNewsComments(4), 'GET', '/api/fan/news/4/comments', null],
-    [
-      'getCommentReplies',
-      (api: ApiClient) => api.getCommentReplies(21),
-      'GET',
-      '/api/fan/news/comments/21/replies',
-      null,
-    ],
-    [
-      'toggleNewsCommentLike',
-      (api: ApiClient) => api.toggleNewsCommentLike(21),
-      'POST',
-      '/api/fan/news/comments/21/like',
-      null,
-    ],
-    ['deleteNewsComment', (api: ApiClient) => api.deleteNewsComment(21), 'DELETE', '/api/fan/news/comments/21', null],
-    [
-      'downloadNewsMedia',
-      (api: ApiClient) => api.downloadNewsMedia(4, 2),
-      'POST',
-      '/api/fan/news/4/download',
-      '{"mediaId":2}',
-    ],
+  it.each<[string, Operation, string, string, unknown, string[]?]>([
+    ['likeNews', (api) => api.likeNews(4), 'POST', '/api/fan/news/4/like', null, ['news_like']],
+    ['getNewsComments', (api) => api.getNewsComments(4), 'GET', '/api/fan/news/4/comments', null],
+    ['getCommentReplies', (api) => api.getCommentReplies(21), 'GET', '/api/fan/news/comments/21/replies', null],
+    ['toggleNewsCommentLike', (api) => api.toggleNewsCommentLike(21), 'POST', '/api/fan/news/comments/21/like', null],
+    ['deleteNewsComment', (api) => api.deleteNewsComment(21), 'DELETE', '/api/fan/news/comments/21', null],
+    ['downloadNewsMedia', (api) => api.downloadNewsMedia(4, 2), 'POST', '/api/fan/news/4/download', { mediaId: 2 }],
     [
       'reportContent',
-      (api: ApiClient) => api.reportContent({ contentType: 'news_comment', contentId: 21, reason: 'spam' }),
+      (api) => api.reportContent({ contentType: 'news_comment', contentId: 21, reason: 'spam' }),
       'POST',
       '/api/fan/reports',
-      '{"contentType":"news_comment","contentId":21,"reason":"spam"}',
+      { contentType: 'news_comment', contentId: 21, reason: 'spam' },
     ],
-    ['blockFan', (api: ApiClient) => api.blockFan(2), 'POST', '/api/fan/blocks', '{"blockedFanId":2}'],
-    ['getMyBlocks', (api: ApiClient) => api.getMyBlocks(), 'GET', '/api/fan/blocks', null],
-    ['unblockFan', (api: ApiClient) => api.unblockFan(2), 'DELETE', '/api/fan/blocks/2', null],
-  ])('%s sends %s %s', async (_, call, method, path, rawBody) => {
-    const { api, m } = client();
-    await call(api);
-    const [req] = m.calls();
-    expect([req.method, req.path, req.rawBody, req.headers.authorization]).toEqual([method, path, rawBody, 'Bearer t']);
-  });
+    ['blockFan', (api) => api.blockFan(2), 'POST', '/api/fan/blocks', { blockedFanId: 2 }],
+    ['getMyBlocks', (api) => api.getMyBlocks(), 'GET', '/api/fan/blocks', null],
+    ['unblockFan', (api) => api.unblockFan(2), 'DELETE', '/api/fan/blocks/2', null],
+  ])('%s sends its request with the token', (_, call, method, path, body, events) =>
+    expectOperation(call, { method, path, body, events }),
+  );
 
   it.each([
     ['a top-level comment', { content: '好听' }, { content: '好听' }],
@@ -136,13 +105,14 @@ describe('news operations', () => {
       { content: '', imageUrl: '/media/uploads/upload-1.png', parentId: 9, replyToFanId: 31 },
       { content: '', image_url: '/media/uploads/upload-1.png', parent_id: 9, reply_to_fan_id: 31 },
     ],
-  ])('postNewsComment sends only what is given: %s', async (_, comment, body) => {
-    const { api, m } = client();
-    await api.postNewsComment(4, comment);
-    const [req] = m.calls();
-    expect([req.method, req.path]).toEqual(['POST', '/api/fan/news/4/comments']);
-    expect(req.rawBody).toBe(JSON.stringify(body));
-  });
+  ])('postNewsComment sends only what is given: %s', (_, comment, body) =>
+    expectOperation((api) => api.postNewsComment(4, comment), {
+      method: 'POST',
+      path: '/api/fan/news/4/comments',
+      body,
+      events: ['news_comment_submit'],
+    }),
+  );
 
   it('reports likes and comments to analytics, and nothing else', async () => {
     const { api, m } = client();
@@ -194,17 +164,9 @@ describe('news operations', () => {
     ['likeNews', (api: ApiClient) => api.likeNews(4)],
     ['deleteNewsComment', (api: ApiClient) => api.deleteNewsComment(4)],
     ['getMyBlocks', (api: ApiClient) => api.getMyBlocks()],
-  ])('%s fails on an answer that is no object', async (_, call) => {
-    const { api } = client(() => ({ json: [] }));
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('%s fails on an answer that is no object', (_, call) => expectFormatError(call, { json: [] }));
 
-  it('passes a refusal on', async () => {
-    const { api } = client(() => ({ status: 403, json: { error: '只能删除自己的评论' } }));
-    const error = await api.deleteNewsComment(21).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ statusCode: 403, message: '只能删除自己的评论' });
-  });
+  it('passes a refusal on', () => expectRefusal((api) => api.deleteNewsComment(21), 403, '只能删除自己的评论'));
 
   it('has no placeholder outside the feed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,46 +1,42 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '#/models/json';
 import type { ApiClient } from '#/services/api/ApiClient';
-import { testClient as client } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, type Operation } from '#/services/api/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('shop operations', () => {
-  it.each([
-    ['getAvatarFrames', (api: ApiClient) => api.getAvatarFrames(), 'GET', '/api/fan/frames', null],
-    ['buyAvatarFrame', (api: ApiClient) => api.buyAvatarFrame(5), 'POST', '/api/fan/frames/5/buy', null],
-    ['equipAvatarFrame', (api: ApiClient) => api.equipAvatarFrame(5), 'POST', '/api/fan/frames/5/equip', null],
-    ['unequipAvatarFrame', (api: ApiClient) => api.unequipAvatarFrame(), 'POST', '/api/fan/frames/unequip', null],
-    ['getShopProducts', (api: ApiClient) => api.getShopProducts(), 'GET', '/api/fan/shop/products', null],
-    ['getMyInvite', (api: ApiClient) => api.getMyInvite(), 'GET', '/api/fan/invite/me', null],
-    ['getEternalPerks', (api: ApiClient) => api.getEternalPerks(), 'GET', '/api/fan/eternal/perks', null],
+  it.each<[string, Operation, string, string, unknown, string[]?]>([
+    ['getAvatarFrames', (api) => api.getAvatarFrames(), 'GET', '/api/fan/frames', null],
+    ['buyAvatarFrame', (api) => api.buyAvatarFrame(5), 'POST', '/api/fan/frames/5/buy', null],
+    ['equipAvatarFrame', (api) => api.equipAvatarFrame(5), 'POST', '/api/fan/frames/5/equip', null],
+    ['unequipAvatarFrame', (api) => api.unequipAvatarFrame(), 'POST', '/api/fan/frames/unequip', null],
+    ['getShopProducts', (api) => api.getShopProducts(), 'GET', '/api/fan/shop/products', null, ['shop_list_view']],
+    ['getMyInvite', (api) => api.getMyInvite(), 'GET', '/api/fan/invite/me', null],
+    ['getEternalPerks', (api) => api.getEternalPerks(), 'GET', '/api/fan/eternal/perks', null],
     [
       'claimEternalPerk with contact data',
-      (api: ApiClient) => api.claimEternalPerk(2, '上海市徐汇区 · 张三'),
+      (api) => api.claimEternalPerk(2, '上海市徐汇区 · 张三'),
       'POST',
       '/api/fan/eternal/perks/2/claim',
-      '{"contact_info":"上海市徐汇区 · 张三"}',
+      { contact_info: '上海市徐汇区 · 张三' },
     ],
     [
       'claimEternalPerk with an empty contact',
-      (api: ApiClient) => api.claimEternalPerk(2, ''),
+      (api) => api.claimEternalPerk(2, ''),
       'POST',
       '/api/fan/eternal/perks/2/claim',
       null,
     ],
     [
       'claimEternalPerk without contact',
-      (api: ApiClient) => api.claimEternalPerk(2),
+      (api) => api.claimEternalPerk(2),
       'POST',
       '/api/fan/eternal/perks/2/claim',
       null,
     ],
-  ])('%s sends %s %s', async (_, call, method, path, rawBody) => {
-    const { api, m } = client();
-    await call(api);
-    const [req] = m.calls();
-    expect([req.method, req.path, req.rawBody, req.headers.authorization]).toEqual([method, path, rawBody, 'Bearer t']);
-  });
+  ])('%s sends its request with the token', (_, call, method, path, body, events) =>
+    expectOperation(call, { method, path, body, events }),
+  );
 
   it('reads the frames answer and a purchase', async () => {
     const { api } = client((req) =>
@@ -107,10 +103,7 @@ describe('shop operations', () => {
     ['equipAvatarFrame', (api: ApiClient) => api.equipAvatarFrame(1)],
     ['getShopProducts', (api: ApiClient) => api.getShopProducts()],
     ['getEternalPerks', (api: ApiClient) => api.getEternalPerks()],
-  ])('%s fails on an answer that is no object', async (_, call) => {
-    const { api } = client(() => ({ json: [1] }));
-    await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-  });
+  ])('%s fails on an answer that is no object', (_, call) => expectFormatError(call, { json: [1] }));
 
   it('has no placeholder outside the product list', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

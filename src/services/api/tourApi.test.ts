@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '#/models/json';
 import type { ApiClient } from '#/services/api/ApiClient';
-import { testClient as client } from '#/services/api/testClient';
+import type { OperationCase } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperationCase } from '#/services/api/testClient';
 import type { AttendOptions } from '#/services/api/tourApi';
 
-type Case = [string, (api: ApiClient) => Promise<unknown>, string, string, unknown, unknown, unknown];
-
-const cases: Case[] = [
+const cases: OperationCase[] = [
   [
     'getTourConcerts',
     (api) => api.getTourConcerts(),
     'GET',
     '/api/fan/tour/concerts',
     null,
-    { concerts: [{ id: 5, city: '杭州' }, { id: 1 }] },
+    { json: { concerts: [{ id: 5, city: '杭州' }, { id: 1 }] } },
     [expect.objectContaining({ id: 5, city: '杭州' }), expect.objectContaining({ id: 1 })],
   ],
   [
@@ -22,7 +20,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/tour/attendances',
     { concertId: 5, tier: 'bronze' },
-    { awarded: 50, tier: 'bronze', extra: [1] },
+    { json: { awarded: 50, tier: 'bronze', extra: [1] } },
     { awarded: 50, tier: 'bronze', extra: [1] },
   ],
   [
@@ -31,7 +29,7 @@ const cases: Case[] = [
     'DELETE',
     '/api/fan/tour/attendances/5',
     null,
-    { ok: true },
+    { json: { ok: true } },
     undefined,
   ],
   [
@@ -40,7 +38,7 @@ const cases: Case[] = [
     'GET',
     '/api/fan/concerts/1/posts?page=1&limit=20',
     null,
-    { posts: [{ id: 3, images: ['/a.jpg'] }], total: 41 },
+    { json: { posts: [{ id: 3, images: ['/a.jpg'] }], total: 41 } },
     { posts: [expect.objectContaining({ id: 3, images: ['/a.jpg'] })], total: 41 },
   ],
   [
@@ -49,32 +47,26 @@ const cases: Case[] = [
     'POST',
     '/api/fan/concerts/1/posts',
     { content: '下一站见', images: ['/media/uploads/upload-1.png'] },
-    { id: 100, content: '下一站见', images: ['/media/uploads/upload-1.png'] },
+    { json: { id: 100, content: '下一站见', images: ['/media/uploads/upload-1.png'] } },
     expect.objectContaining({ id: 100, content: '下一站见', images: ['/media/uploads/upload-1.png'] }),
   ],
-  ['likeFanPost', (api) => api.likeFanPost(7), 'POST', '/api/fan/circle/7/like', null, { liked: true }, undefined],
+  [
+    'likeFanPost',
+    (api) => api.likeFanPost(7),
+    'POST',
+    '/api/fan/circle/7/like',
+    null,
+    { json: { liked: true } },
+    undefined,
+  ],
 ];
 
 describe('tour operations', () => {
-  it.each(cases)(
-    '%s sends its request with the token and reads the answer',
-    async (_, call, method, path, body, answer, expected) => {
-      const { m, api } = client(() => ({ json: answer }));
-      expect(await call(api)).toEqual(expected);
-      expect(m.calls()).toHaveLength(1);
-      const [req] = m.calls();
-      expect(req).toMatchObject({ method, path, body });
-      expect(req.headers.authorization).toBe('Bearer t');
-      expect(m.events()).toEqual([]);
-    },
-  );
+  it.each(cases)('%s sends its request with the token and reads the answer', expectOperationCase);
 
   it.each(cases.filter(([name]) => name !== 'unattendTourConcert' && name !== 'likeFanPost'))(
     '%s fails with a format error on an answer that is not an object',
-    async (_, call) => {
-      const { api } = client(() => ({ json: [1] }));
-      await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-    },
+    (_, call) => expectFormatError(call, { json: [1] }),
   );
 
   it.each([

@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '#/models/json';
-import { type ApiClient, ApiException } from '#/services/api/ApiClient';
-import { testClient as client } from '#/services/api/testClient';
+import type { OperationCase } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
 
-type Case = [string, (api: ApiClient) => Promise<unknown>, string, string, unknown, unknown, unknown];
-
-const cases: Case[] = [
+const cases: OperationCase[] = [
   [
     'getVault',
     (api) => api.getVault(),
     'GET',
     '/api/fan/vault',
     null,
-    { contents: [{ id: 3, content_type: 'photoset' }, { id: 1 }] },
+    { json: { contents: [{ id: 3, content_type: 'photoset' }, { id: 1 }] } },
     [
       expect.objectContaining({ id: 3, contentType: 'photoset' }),
       expect.objectContaining({ id: 1, contentType: 'video' }),
@@ -24,7 +21,7 @@ const cases: Case[] = [
     'GET',
     '/api/fan/vault/3',
     null,
-    { content: { id: 3, title: '上海站后台' } },
+    { json: { content: { id: 3, title: '上海站后台' } } },
     expect.objectContaining({ id: 3, title: '上海站后台' }),
   ],
   [
@@ -33,7 +30,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/vault/1/redeem',
     null,
-    { paid: 108, contentUrl: '/media/song.mp3', firstUnlock: true },
+    { json: { paid: 108, contentUrl: '/media/song.mp3', firstUnlock: true } },
     { contentUrl: '/media/song.mp3', firstUnlock: true, paid: 108 },
   ],
   [
@@ -42,7 +39,7 @@ const cases: Case[] = [
     'GET',
     '/api/fan/vault/3/comments',
     null,
-    { comments: [{ id: 3, fan_id: 9, is_artist: 1 }], total: 1, locked: false, me: 1 },
+    { json: { comments: [{ id: 3, fan_id: 9, is_artist: 1 }], total: 1, locked: false, me: 1 } },
     { comments: [expect.objectContaining({ id: 3, isArtist: true })], locked: false, meId: 1, total: 1 },
   ],
   [
@@ -51,7 +48,7 @@ const cases: Case[] = [
     'POST',
     '/api/fan/vault/3/comments',
     { content: '  收藏了 ' },
-    { id: 8, content: '收藏了', fan_id: 1 },
+    { json: { id: 8, content: '收藏了', fan_id: 1 } },
     expect.objectContaining({ id: 8, content: '收藏了', fanId: 1 }),
   ],
   [
@@ -60,48 +57,29 @@ const cases: Case[] = [
     'DELETE',
     '/api/fan/vault/comments/8',
     null,
-    { ok: true },
+    { json: { ok: true } },
     undefined,
   ],
 ];
 
 describe('vault operations', () => {
-  it.each(cases)(
-    '%s sends its request with the token and reads the answer',
-    async (_, call, method, path, body, answer, expected) => {
-      const { m, api } = client(() => ({ json: answer }));
-      expect(await call(api)).toEqual(expected);
-      expect(m.calls()).toHaveLength(1);
-      const [req] = m.calls();
-      expect(req).toMatchObject({ method, path, body });
-      expect(req.headers.authorization).toBe('Bearer t');
-      expect(m.events()).toEqual([]);
-    },
-  );
+  it.each(cases)('%s sends its request with the token and reads the answer', expectOperationCase);
 
   it.each(cases.filter(([name]) => name !== 'deleteVaultComment'))(
     '%s fails with a format error on an answer that is not an object',
-    async (_, call) => {
-      const { api } = client(() => ({ json: 'ok' }));
-      await expect(call(api)).rejects.toBeInstanceOf(FormatError);
-    },
+    (_, call) => expectFormatError(call, { json: 'ok' }),
   );
 
   it('deleteVaultComment accepts an empty answer', async () => {
     await expect(client(() => ({ text: '' })).api.deleteVaultComment(1)).resolves.toBeUndefined();
   });
 
-  it.each([{}, { content: null }, { content: '3' }])(
-    'getVaultDetail fails without a content object: %j',
-    async (json) => {
-      await expect(client(() => ({ json })).api.getVaultDetail(1)).rejects.toBeInstanceOf(FormatError);
-    },
+  it.each([{}, { content: null }, { content: '3' }])('getVaultDetail fails without a content object: %j', (json) =>
+    expectFormatError((api) => api.getVaultDetail(1), { json }),
   );
 
-  it('fails the whole list when an item has no id', async () => {
-    const { api } = client(() => ({ json: { contents: [{ id: 1 }, { title: 'x' }] } }));
-    await expect(api.getVault()).rejects.toBeInstanceOf(FormatError);
-  });
+  it('fails the whole list when an item has no id', () =>
+    expectFormatError((api) => api.getVault(), { json: { contents: [{ id: 1 }, { title: 'x' }] } }));
 
   it('reads empty answers with their defaults', async () => {
     const { api } = client(() => ({ json: {} }));
@@ -110,8 +88,6 @@ describe('vault operations', () => {
     expect(await api.getVaultComments(1)).toEqual({ comments: [], locked: false, meId: null, total: 0 });
   });
 
-  it('passes a refused unlock on with the server message', async () => {
-    const { api } = client(() => ({ status: 400, json: { error: '光不足，解锁需要 270 光' } }));
-    await expect(api.redeemVault(2)).rejects.toEqual(new ApiException(400, '光不足，解锁需要 270 光'));
-  });
+  it('passes a refused unlock on with the server message', () =>
+    expectRefusal((api) => api.redeemVault(2), 400, '光不足，解锁需要 270 光'));
 });
