@@ -128,3 +128,31 @@ export function addPoints(fan: DevFan, amount: number): void {
   fan.total_points = Math.max(0, fan.total_points + amount);
   if (!fan.is_artist) fan.tier = tierFor(fan.total_points);
 }
+
+/** How an author appears beside a comment, message or post: name, tier, avatar and equipped frame. */
+export interface DevAuthor {
+  fan_id: number;
+  nickname: string;
+  avatar: string | null;
+  tier: string;
+  is_artist: number;
+  frame_color: string | null;
+  frame_rarity: string | null;
+  frame_code: string | null;
+}
+
+/** A signed-up fan as an author, as they are now (so a newly equipped frame shows). */
+export function authorJson(fan: DevFan): DevAuthor {
+  const frame = fan.equipped_frame;
+  const text = (k: string) => (frame && typeof frame[k] === 'string' ? (frame[k] as string) : null);
+  return {
+    fan_id: fan.id,
+    nickname: fan.nickname,
+    avatar: fan.avatar,
+    tier: fan.tier,
+    is_artist: fan.is_artist,
+    frame_color: text('color'),
+    frame_rarity: text('rarity'),
+    frame_code: text('code'),
+  };
+}

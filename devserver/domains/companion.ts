@@ -1,6 +1,6 @@
 import type { DevFan } from '../core.ts';
 import { bodyObject, defineDomain, fail, serverNow } from '../http.ts';
-import { publicUrl } from './news.ts';
+import { seedProducts } from './shop.ts';
 
 // 小Pako: picks a skill from the fan's last message and answers with text, speech text and cards.
 
@@ -131,35 +131,11 @@ function eventCards() {
   ];
 }
 
-const shopLink = (id: string) => `https://shop92751846.youzan.com/wscgoods/detail/${id}`;
-
-// Products 1 and 2 of the shop domain's seeds.
+// The shop's first two products, so a card opens a real product.
 function productCards() {
-  return [
-    {
-      type: 'product',
-      item: {
-        id: 1,
-        name: '「潮汐」巡演应援灯牌',
-        image_url: publicUrl('/media/pic-1.jpg'),
-        price: 129,
-        original_price: 159,
-        tag: '新品',
-        youzan_url: shopLink('2fx8m3k1zq'),
-      },
-    },
-    {
-      type: 'product',
-      item: {
-        id: 2,
-        name: '《岛屿来信》实体专辑 · 签名版',
-        image_url: publicUrl('/media/pic-6.jpg'),
-        price: '88.00',
-        tag: '限量',
-        youzan_url: shopLink('3e1yz0hn2p'),
-      },
-    },
-  ];
+  return seedProducts()
+    .filter((p) => p.id === 1 || p.id === 2)
+    .map((item) => ({ type: 'product', item }));
 }
 
 function membershipReply(fan: DevFan): string {

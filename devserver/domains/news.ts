@@ -1,4 +1,4 @@
-import type { CoreState, DevFan } from '../core.ts';
+import { authorJson, type CoreState, type DevAuthor, type DevFan } from '../core.ts';
 import { bodyObject, defineDomain, fail, intParam, paginate } from '../http.ts';
 import { recordActivity } from './checkin.ts';
 
@@ -14,16 +14,7 @@ export function publicUrl(path: string): string {
 }
 
 /** How an author appears on comments and chat messages. */
-export interface Author {
-  fan_id: number;
-  nickname: string;
-  avatar: string | null;
-  tier: string;
-  is_artist: number;
-  frame_color: string | null;
-  frame_rarity: string | null;
-  frame_code: string | null;
-}
+export type Author = DevAuthor;
 
 // Community members who write comments and chat messages but never sign in here.
 const GUESTS: Author[] = [
@@ -47,25 +38,10 @@ function guest(id: number, nickname: string, avatar: string | null, tier: string
   };
 }
 
-function fanAuthor(fan: DevFan): Author {
-  const frame = fan.equipped_frame;
-  const text = (k: string) => (frame && typeof frame[k] === 'string' ? (frame[k] as string) : null);
-  return {
-    fan_id: fan.id,
-    nickname: fan.nickname,
-    avatar: fan.avatar,
-    tier: fan.tier,
-    is_artist: fan.is_artist,
-    frame_color: text('color'),
-    frame_rarity: text('rarity'),
-    frame_code: text('code'),
-  };
-}
-
 /** A signed-up fan as they are now (so a newly equipped frame shows), else a seeded guest. */
 export function authorOf(core: CoreState, fanId: number): Author | undefined {
   const fan = core.fans.get(fanId);
-  return fan ? fanAuthor(fan) : GUESTS.find((g) => g.fan_id === fanId);
+  return fan ? authorJson(fan) : GUESTS.find((g) => g.fan_id === fanId);
 }
 
 const TIER_RANK: Record<string, number> = { spark: 1, star: 2, flame: 3, blaze: 4, wildfire: 5, eternal: 6 };

@@ -113,7 +113,7 @@ const FRAMES: DevFrame[] = [
   },
 ];
 
-interface DevProduct {
+export interface DevProduct {
   id: number;
   name: string;
   image_url: string;
@@ -162,7 +162,7 @@ function shopLink(id: string): string {
   return `https://shop92751846.youzan.com/wscgoods/detail/${id}`;
 }
 
-function seedProducts(): DevProduct[] {
+export function seedProducts(): DevProduct[] {
   return [
     {
       id: 1,

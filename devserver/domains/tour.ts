@@ -1,4 +1,4 @@
-import { addPoints, type CoreState, type DevFan } from '../core.ts';
+import { addPoints, authorJson, type CoreState, type DevFan } from '../core.ts';
 import { bodyObject, defineDomain, fail, intParam, paginate, serverNow } from '../http.ts';
 import { distanceMetres } from './fanEvents.ts';
 
@@ -83,17 +83,9 @@ function chinaDayNumber(ms: number): number {
 }
 
 function authorOf(fan: DevFan): Author {
-  const frame = fan.equipped_frame;
-  return {
-    fan_id: fan.id,
-    nickname: fan.nickname,
-    tier: fan.tier,
-    avatar: fan.avatar,
-    frame_color: typeof frame?.color === 'string' ? frame.color : null,
-    frame_rarity: typeof frame?.rarity === 'string' ? frame.rarity : null,
-    frame_code: typeof frame?.code === 'string' ? frame.code : null,
-    checkin_streak: fan.streak_days,
-  };
+  // Concert posts carry no artist mark.
+  const { is_artist: _artist, ...author } = authorJson(fan);
+  return { ...author, checkin_streak: fan.streak_days };
 }
 
 const GUESTS: Author[] = [

@@ -1,4 +1,4 @@
-import { addPoints, type CoreState, type DevFan } from '../core.ts';
+import { addPoints, authorJson, type CoreState, type DevFan } from '../core.ts';
 import { bodyObject, defineDomain, fail, intParam, serverNow } from '../http.ts';
 
 const DAY = 24 * 3600_000;
@@ -92,20 +92,6 @@ function itemJson(item: DevVaultItem, fan: DevFan) {
     content_url: open ? item.content_url : null,
     paid_points: unlock?.paid ?? null,
     unlocked_at: unlock?.at ?? null,
-  };
-}
-
-function authorFields(fan: DevFan) {
-  const frame = fan.equipped_frame;
-  return {
-    fan_id: fan.id,
-    nickname: fan.nickname,
-    tier: fan.tier,
-    avatar: fan.avatar,
-    is_artist: fan.is_artist,
-    frame_color: typeof frame?.color === 'string' ? frame.color : null,
-    frame_rarity: typeof frame?.rarity === 'string' ? frame.rarity : null,
-    frame_code: typeof frame?.code === 'string' ? frame.code : null,
   };
 }
 
@@ -215,7 +201,7 @@ function seed(core: CoreState): VaultState {
   const fan = (id: number) => {
     const f = core.fans.get(id);
     if (!f) throw new Error(`seed fan ${id} missing`);
-    return authorFields(f);
+    return authorJson(f);
   };
   const guest = {
     fan_id: 31,
@@ -306,7 +292,7 @@ export const vaultDomain = defineDomain<VaultState>({
         const comment: DevVaultComment = {
           id: state.nextCommentId++,
           content_id: item.id,
-          ...authorFields(fan),
+          ...authorJson(fan),
           content: text,
           image_url: null,
           created_at: serverNow(),

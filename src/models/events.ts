@@ -1,3 +1,4 @@
+import { type FanMessage, readFanMessage } from '#/models/author';
 import { decodeList, type JsonObject, mapRecords, readArray, readFlag1, readInt, readText } from '#/models/json';
 import { parseIsoLocal } from '#/utils/serverTime';
 
@@ -84,41 +85,15 @@ export const EventItem = {
 };
 
 /** One message of an event's chat room. */
-export interface EventChatMessage {
+export interface EventChatMessage extends FanMessage {
   id: number;
-  fanId: number;
-  nickname: string;
-  /** The author's tier code. */
-  tier: string;
-  content: string;
-  /** A server time, kept as sent. */
-  createdAt: string;
-  avatar: string | null;
-  imageUrl: string | null;
-  isArtist: boolean;
-  frameColor: string | null;
-  frameRarity: string | null;
-  frameCode: string | null;
 }
 
 export const EventChatMessage = {
   fromJson(o: JsonObject): EventChatMessage {
     const id = readInt(o, 'id') ?? 0;
     readInt(o, 'event_id'); // type only
-    return {
-      id,
-      fanId: readInt(o, 'fan_id') ?? 0,
-      nickname: readText(o, 'nickname') ?? '',
-      tier: readText(o, 'tier') ?? 'spark',
-      content: readText(o, 'content') ?? '',
-      createdAt: readText(o, 'created_at') ?? '',
-      avatar: readText(o, 'avatar') ?? null,
-      imageUrl: readText(o, 'image_url') ?? null,
-      isArtist: readFlag1(o, 'is_artist'),
-      frameColor: readText(o, 'frame_color') ?? null,
-      frameRarity: readText(o, 'frame_rarity') ?? null,
-      frameCode: readText(o, 'frame_code') ?? null,
-    };
+    return { id, ...readFanMessage(o) };
   },
 };
 

@@ -1,3 +1,4 @@
+import { type FrameMark, readFrameMark } from '#/models/author';
 import {
   decodeList,
   type JsonObject,
@@ -138,7 +139,7 @@ export const NewsItem = {
 };
 
 /** A comment on a news item, or a reply to one (replies may nest). */
-export interface NewsComment {
+export interface NewsComment extends FrameMark {
   imageUrl: string | null;
   replies: NewsComment[];
   id: number;
@@ -155,9 +156,6 @@ export interface NewsComment {
   isArtist: boolean;
   /** How many replies the server holds for a top-level comment. */
   subCount: number;
-  frameColor: string | null;
-  frameRarity: string | null;
-  frameCode: string | null;
   replyToNickname: string | null;
 }
 
@@ -176,9 +174,7 @@ export const NewsComment = {
     const isLiked = readBool(o, 'is_liked');
     const isArtist = readFlag1(o, 'is_artist');
     const subCount = readInt(o, 'sub_count') ?? 0;
-    const frameColor = readText(o, 'frame_color') ?? null;
-    const frameRarity = readText(o, 'frame_rarity') ?? null;
-    const frameCode = readText(o, 'frame_code') ?? null;
+    const frame = readFrameMark(o);
     checkInt(o, 'reply_to_fan_id');
     const replyToNickname = readText(o, 'reply_to_nickname') ?? null;
     // Replies are converted after everything else.
@@ -197,9 +193,7 @@ export const NewsComment = {
       isLiked,
       isArtist,
       subCount,
-      frameColor,
-      frameRarity,
-      frameCode,
+      ...frame,
       replyToNickname,
     };
   },

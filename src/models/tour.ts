@@ -1,3 +1,4 @@
+import { type FrameMark, readFrameMark } from '#/models/author';
 import { type JsonObject, readBool, readInt, readNum, readRecords, readText } from '#/models/json';
 
 /** Proof levels of a tour attendance, lowest first; on the wire the bare name. */
@@ -109,7 +110,7 @@ export const TourConcert = {
 };
 
 /** A fan's post on a concert's media page. */
-export interface FanPost {
+export interface FanPost extends FrameMark {
   id: number;
   fanId: number;
   nickname: string;
@@ -125,9 +126,6 @@ export interface FanPost {
   avatar: string | null;
   images: string[];
   concertId: number | null;
-  frameColor: string | null;
-  frameRarity: string | null;
-  frameCode: string | null;
 }
 
 export const FanPost = {
@@ -150,9 +148,7 @@ export const FanPost = {
       ...base,
       images,
       concertId: readInt(o, 'concert_id') ?? null,
-      frameColor: readText(o, 'frame_color') ?? null,
-      frameRarity: readText(o, 'frame_rarity') ?? null,
-      frameCode: readText(o, 'frame_code') ?? null,
+      ...readFrameMark(o),
     };
   },
 

@@ -1,4 +1,5 @@
-import { type JsonObject, readBool, readFlag1, readInt, readRecords, readText, required } from '#/models/json';
+import { type FanMessage, readFanMessage } from '#/models/author';
+import { type JsonObject, readBool, readInt, readRecords, readText, required } from '#/models/json';
 import { parseServerTime } from '#/utils/serverTime';
 
 /** A server time, or null when absent or unreadable. */
@@ -74,41 +75,14 @@ export const UnlockContent = {
 };
 
 /** One comment on a vault item. */
-export interface VaultComment {
+export interface VaultComment extends FanMessage {
   id: number;
   contentId: number | null;
-  fanId: number;
-  nickname: string;
-  /** The author's tier code. */
-  tier: string;
-  content: string;
-  /** Server time text, kept as sent. */
-  createdAt: string;
-  avatar: string | null;
-  imageUrl: string | null;
-  isArtist: boolean;
-  frameColor: string | null;
-  frameRarity: string | null;
-  frameCode: string | null;
 }
 
 export const VaultComment = {
   fromJson(o: JsonObject): VaultComment {
-    return {
-      id: readInt(o, 'id') ?? 0,
-      contentId: readInt(o, 'content_id') ?? null,
-      fanId: readInt(o, 'fan_id') ?? 0,
-      nickname: readText(o, 'nickname') ?? '',
-      tier: readText(o, 'tier') ?? 'spark',
-      content: readText(o, 'content') ?? '',
-      createdAt: readText(o, 'created_at') ?? '',
-      avatar: readText(o, 'avatar') ?? null,
-      imageUrl: readText(o, 'image_url') ?? null,
-      isArtist: readFlag1(o, 'is_artist'),
-      frameColor: readText(o, 'frame_color') ?? null,
-      frameRarity: readText(o, 'frame_rarity') ?? null,
-      frameCode: readText(o, 'frame_code') ?? null,
-    };
+    return { id: readInt(o, 'id') ?? 0, contentId: readInt(o, 'content_id') ?? null, ...readFanMessage(o) };
   },
 };
 
