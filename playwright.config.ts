@@ -1,9 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
+import { APP_PORT, BACKEND_PORT, DEV_APP_PORT } from './e2e/ports';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
-export const BACKEND_PORT = 8790;
-const APP_PORT = 4174;
-const DEV_APP_PORT = 5183;
 const backend = `http://127.0.0.1:${BACKEND_PORT}`;
 
 const phone = {

@@ -58,6 +58,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // Beside another checkout's run on the same machine (see e2e/ports.ts).
+            api: { port: 63315 + Number(process.env.E2E_PORT_OFFSET ?? 0) },
             screenshotFailures: false,
             provider: playwright({
               launchOptions: isBrowserRun ? { executablePath: findChromium(), args: chromiumLaunchArgs() } : {},

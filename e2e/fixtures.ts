@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:8790';
+import { BACKEND_PORT } from './ports';
+
+export const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 export const KNOWN_PHONE = '13800138000';
 export const OTP = '123456';
 

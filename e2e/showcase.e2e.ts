@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { APP_PORT } from './ports';
 
 // The dev-only showcase of frames and badges, served by the dev server (never in the phone build).
 test('the showcase shows every frame and badge rarity', async ({ page }, testInfo) => {
@@ -21,7 +22,7 @@ test('the showcase shows every frame and badge rarity', async ({ page }, testInf
 
 test('the production build has no showcase', async ({ page, baseURL }) => {
   // The same address on the phone build shows the app itself.
-  const production = baseURL?.replace(/:\d+$/, ':4174');
+  const production = baseURL?.replace(/:\d+$/, `:${APP_PORT}`);
   await page.goto(`${production}/#/dev/showcase`);
   await expect(page.getByText('手机号登录')).toBeVisible();
   await expect(page.getByText('AvatarFrameDeluxe')).toHaveCount(0);

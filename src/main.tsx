@@ -39,7 +39,7 @@ async function mount() {
     },
   });
   if (__DEV_PAGES__ && location.hash === '#/dev/showcase') {
-    const { DevShowcasePage } = await import('#/pages/DevShowcasePage');
+    const { DevShowcasePage } = await import('#/pages/dev/DevShowcasePage');
     root.render(<DevShowcasePage />);
     return;
   }

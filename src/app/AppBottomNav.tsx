@@ -1,20 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, home, person } from 'ionicons/icons';
 import styles from '#/app/AppBottomNav.module.css';
-import type { AppTab } from '#/app/AppTab';
+import type { AppTab } from '#/navigation/AppTab';
 import { hap } from '#/utils/haptics';
+import { badgeText } from '#/widgets/badgeText';
 
 const ITEMS: { tab: AppTab; icon: string; label: string }[] = [
   { tab: 'home', icon: home, label: '首页' },
   { tab: 'events', icon: calendar, label: '通告' },
   { tab: 'profile', icon: person, label: '我的' },
 ];
-
-/** The reply badge's text: the count below 100, otherwise "99+"; nothing at 0. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count < 100 ? String(count) : '99+';
-}
 
 export function AppBottomNav({
   current,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
-import { APP_TABS } from '#/app/AppTab';
 import styles from '#/app/FanShell.module.css';
-import { EventsPage } from '#/pages/EventsPage';
-import { HomePage } from '#/pages/HomePage';
-import { ProfilePage } from '#/pages/ProfilePage';
+import { APP_TABS } from '#/navigation/AppTab';
+import { EventsPage } from '#/pages/events/EventsPage';
+import { HomePage } from '#/pages/home/HomePage';
+import { ProfilePage } from '#/pages/profile/ProfilePage';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 

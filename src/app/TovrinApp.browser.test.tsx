@@ -7,8 +7,8 @@ import { TovrinApp } from '#/app/TovrinApp';
 import { FanAccount } from '#/models/account';
 import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
-import { mockFetch } from '#/services/api/mockFetch';
 import { AppController } from '#/state/AppController';
+import { mockFetch } from '#/testing/mockFetch';
 
 setupIonicReact({ mode: 'md', animated: false });
 

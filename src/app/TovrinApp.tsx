@@ -2,10 +2,10 @@ import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { BootSplash } from '#/app/BootSplash';
 import { FanShell } from '#/app/FanShell';
-import { Navigator } from '#/app/Navigator';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
-import { LoginPage } from '#/pages/LoginPage';
+import { Navigator } from '#/navigation/Navigator';
+import { LoginPage } from '#/pages/login/LoginPage';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 

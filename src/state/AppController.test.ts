@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
-import { type MockAnswer, mockFetch } from '#/services/api/mockFetch';
 import { AppController, FAN_KEY, REPLY_BANNER_KEY, TOKEN_KEY } from '#/state/AppController';
+import { type MockAnswer, mockFetch } from '#/testing/mockFetch';
 
 const storedFan = JSON.stringify({ id: 1, phone: '13800138000', nickname: '旧资料', tier: 'star', is_artist: 0 });
 const serverFan = { id: 1, phone: '13800138000', nickname: '新资料', tier: 'flame', total_points: 600 };

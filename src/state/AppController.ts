@@ -1,6 +1,6 @@
-import type { AppTab } from '#/app/AppTab';
 import { FanAccount } from '#/models/account';
 import { expectObject } from '#/models/json';
+import type { AppTab } from '#/navigation/AppTab';
 import { type PreferencesStore, preferences } from '#/platform/preferences';
 import { secureStore } from '#/platform/secureStore';
 import { ApiClient } from '#/services/api/ApiClient';

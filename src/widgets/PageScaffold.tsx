@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '#/app/Navigator';
+import { usePage } from '#/navigation/Navigator';
 import { hap } from '#/utils/haptics';
 import styles from '#/widgets/PageScaffold.module.css';
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiClient } from '#/services/api/ApiClient';
 import { ApiException } from '#/services/api/ApiException';
-import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient } from '#/services/api/testClient';
+import type { MockAnswer } from '#/testing/mockFetch';
+import { testClient } from '#/testing/testClient';
 
 const BASE = 'https://fans.test';
 

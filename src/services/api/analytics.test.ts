@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { inferTrack, screenToModule } from '#/services/api/analytics';
-import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient } from '#/services/api/testClient';
+import type { MockAnswer } from '#/testing/mockFetch';
+import { testClient } from '#/testing/testClient';
 
 describe('the tracked-request table', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiException } from '#/services/api/ApiClient';
-import type { MockAnswer } from '#/services/api/mockFetch';
-import { testClient as client, expectFormatError, expectOperation } from '#/services/api/testClient';
+import type { MockAnswer } from '#/testing/mockFetch';
+import { testClient as client, expectFormatError, expectOperation } from '#/testing/testClient';
 
 const turns = [
   { role: 'assistant', content: '嗨，今天想聊点什么？' },

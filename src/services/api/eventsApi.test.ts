@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/testing/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 

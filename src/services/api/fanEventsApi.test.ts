@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/models/json';
-import type { MockAnswer } from '#/services/api/mockFetch';
-import type { OperationCase } from '#/services/api/testClient';
-import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
+import type { MockAnswer } from '#/testing/mockFetch';
+import type { OperationCase } from '#/testing/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/testing/testClient';
 
 const cases: OperationCase[] = [
   [

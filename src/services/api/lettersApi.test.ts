@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '#/services/api/ApiClient';
-import type { MockAnswer } from '#/services/api/mockFetch';
-import type { OperationCase } from '#/services/api/testClient';
-import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
+import type { MockAnswer } from '#/testing/mockFetch';
+import type { OperationCase } from '#/testing/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/testing/testClient';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

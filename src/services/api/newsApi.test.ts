@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '#/services/api/ApiClient';
-import type { Operation } from '#/services/api/testClient';
-import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/services/api/testClient';
+import type { Operation } from '#/testing/testClient';
+import { testClient as client, expectFormatError, expectOperation, expectRefusal } from '#/testing/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '#/services/api/ApiClient';
-import { testClient as client, expectFormatError, expectOperation, type Operation } from '#/services/api/testClient';
+import { testClient as client, expectFormatError, expectOperation, type Operation } from '#/testing/testClient';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OperationCase } from '#/services/api/testClient';
-import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/services/api/testClient';
+import type { OperationCase } from '#/testing/testClient';
+import { testClient as client, expectFormatError, expectOperationCase, expectRefusal } from '#/testing/testClient';
 
 const cases: OperationCase[] = [
   [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '#/services/api/ApiClient';
-import type { OperationCase } from '#/services/api/testClient';
-import { testClient as client, expectFormatError, expectOperationCase } from '#/services/api/testClient';
 import type { AttendOptions } from '#/services/api/tourApi';
+import type { OperationCase } from '#/testing/testClient';
+import { testClient as client, expectFormatError, expectOperationCase } from '#/testing/testClient';
 
 const cases: OperationCase[] = [
   [

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import styles from '#/app/Navigator.module.css';
+import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
 
 /** Back-button priorities: Ionic's overlays use 100, our own full-screen dialogs sit above them. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav, usePage } from '#/app/Navigator';
+import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DevShowcasePage } from '#/pages/DevShowcasePage';
+import { DevShowcasePage } from '#/pages/dev/DevShowcasePage';
 
 describe('DevShowcasePage', () => {
   it('shows every frame, badge and chip on the black theme, scrolls, and opens the reveal', async () => {

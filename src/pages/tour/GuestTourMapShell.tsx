@@ -1,5 +1,5 @@
-import { usePage } from '#/app/Navigator';
-import styles from '#/pages/GuestTourMapShell.module.css';
+import { usePage } from '#/navigation/Navigator';
+import styles from '#/pages/tour/GuestTourMapShell.module.css';
 import type { AppController } from '#/state/AppController';
 import { ComingSoonBody } from '#/widgets/ComingSoon';
 import { GoldButton } from '#/widgets/GoldButton';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '#/app/Navigator';
-import styles from '#/pages/LegalWebViewPage.module.css';
+import { usePage } from '#/navigation/Navigator';
+import styles from '#/pages/login/LegalWebViewPage.module.css';
 import { GoldButton } from '#/widgets/GoldButton';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { WebFrame, type WebFrameHandle } from '#/widgets/WebFrame';

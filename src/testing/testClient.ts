@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiClient, ApiException } from '#/services/api/ApiClient';
-import { type MockAnswer, type MockFetch, mockFetch, type RecordedRequest } from '#/services/api/mockFetch';
+import { type MockAnswer, type MockFetch, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 
 /** A client on a scripted fetch, signed in with token "t" unless told otherwise (tests only). */
 export function testClient(

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { badgeText } from '#/app/AppBottomNav';
-import { useNav } from '#/app/Navigator';
-import { CompanionPage } from '#/pages/CompanionPage';
-import { CreationsPage } from '#/pages/CreationsPage';
-import { LettersPage } from '#/pages/LettersPage';
-import styles from '#/pages/ProfilePage.module.css';
-import { TasksPage } from '#/pages/TasksPage';
-import { TourFootprintPage } from '#/pages/TourFootprintPage';
-import { WishingTreePage } from '#/pages/WishingTreePage';
+import { useNav } from '#/navigation/Navigator';
+import { CompanionPage } from '#/pages/companion/CompanionPage';
+import { CreationsPage } from '#/pages/creations/CreationsPage';
+import { LettersPage } from '#/pages/letters/LettersPage';
+import { TasksPage } from '#/pages/participation/TasksPage';
+import styles from '#/pages/profile/ProfilePage.module.css';
+import { TourFootprintPage } from '#/pages/tour/TourFootprintPage';
+import { WishingTreePage } from '#/pages/wishes/WishingTreePage';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { hap } from '#/utils/haptics';
+import { badgeText } from '#/widgets/badgeText';
 import { ComingSoonTab } from '#/widgets/ComingSoon';
 import { SectionShell } from '#/widgets/SectionShell';
 
