@@ -32,6 +32,7 @@ export default defineConfig({
       '@capacitor/haptics',
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/geolocation',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
       'virtua',

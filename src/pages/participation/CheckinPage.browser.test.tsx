@@ -6,7 +6,7 @@ import {
   advance,
   FAN_JSON,
   gate,
-  openPage,
+  openScreen,
   type Routes,
   scriptedController,
 } from '#/pages/participation/pageHarness';
@@ -36,7 +36,12 @@ function status(over: Record<string, unknown> = {}) {
   };
 }
 
-const events = { json: [{ id: 1, title: 'A', event_date: `${prefix}-0${dayB} 20:00` }, { id: 2, event_date: '1999-01-05' }] };
+const events = {
+  json: [
+    { id: 1, title: 'A', event_date: `${prefix}-0${dayB} 20:00` },
+    { id: 2, event_date: '1999-01-05' },
+  ],
+};
 
 function setup(routes: Routes = {}) {
   const backend = scriptedController({
@@ -44,7 +49,7 @@ function setup(routes: Routes = {}) {
     'GET /api/fan/events': () => events,
     ...routes,
   });
-  return { ...backend, open: () => openPage(<CheckinPage controller={backend.controller} />) };
+  return { ...backend, open: () => openScreen((c) => <CheckinPage controller={c} />, backend.api) };
 }
 
 const statusLine = () => page.getByTestId('checkin-status');
@@ -168,11 +173,11 @@ describe('checking in', () => {
   it('sends once on a double tap, stores the new profile and shows the message, the done panel and the rank', async () => {
     const answer = gate<MockAnswer>();
     let checked = false;
-    const { open, count, controller } = setup({
+    const { open, count } = setup({
       'POST /api/fan/checkin': () => answer.promise,
       'GET /api/fan/checkin/status': () => status({ checkedIn: checked }),
     });
-    await open();
+    const { controller } = await open();
     const button = page.getByRole('button', { name: '今日打卡' });
     await expect.element(button).toBeEnabled();
     await button.click();
@@ -190,11 +195,11 @@ describe('checking in', () => {
   });
 
   it('an answer without the profile refreshes it instead of storing a blank one', async () => {
-    const { open, count, controller } = setup({
+    const { open, count } = setup({
       'POST /api/fan/checkin': () => checkinAnswer(null),
       'GET /api/fan/profile': () => ({ json: { ...FAN_JSON, streak_days: 14, total_points: 900 } }),
     });
-    await open();
+    const { controller } = await open();
     await page.getByRole('button', { name: '今日打卡' }).click();
     await expect.element(page.getByText('打卡成功，获得 +20 积分，连续 14 天额外积分已解锁')).toBeVisible();
     expect(count('GET /api/fan/profile')).toBe(1);
@@ -211,8 +216,8 @@ describe('checking in', () => {
 
   it('closing the page during a check-in still stores the profile, with no message and no reload', async () => {
     const answer = gate<MockAnswer>();
-    const { open, count, controller } = setup({ 'POST /api/fan/checkin': () => answer.promise });
-    const { close } = await open();
+    const { open, count } = setup({ 'POST /api/fan/checkin': () => answer.promise });
+    const { close, controller } = await open();
     await page.getByRole('button', { name: '今日打卡' }).click();
     close();
     await vi.waitFor(() => expect(document.querySelector('[aria-label="今日打卡"]')).toBeNull());

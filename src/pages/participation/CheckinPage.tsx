@@ -3,8 +3,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CheckinStatus } from '#/models/checkin';
 import { usePage } from '#/navigation/Navigator';
-import { CalendarSection, CheckinHeroCard } from '#/pages/participation/CheckinParts';
 import styles from '#/pages/participation/CheckinPage.module.css';
+import { CalendarSection, CheckinHeroCard } from '#/pages/participation/CheckinParts';
 import {
   checkinMessage,
   eventDaysOfMonth,

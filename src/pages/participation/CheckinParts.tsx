@@ -118,6 +118,7 @@ export function CalendarSection({ dates, eventDays }: { dates: readonly string[]
           </div>
         ))}
         {cells.map((day, i) => {
+          // biome-ignore lint/suspicious/noArrayIndexKey: the leading blanks are alike and never move
           if (day === null) return <div key={`blank-${i}`} className={styles.blank} data-testid="calendar-blank" />;
           const isChecked = checked.has(day);
           const isToday = day === todayNumber;

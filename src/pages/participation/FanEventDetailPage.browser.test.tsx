@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
 import { formatMonthDayTime } from '#/pages/participation/format';
-import { gate, openPage, type Routes, scriptedController } from '#/pages/participation/pageHarness';
+import { gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import type { MockAnswer } from '#/testing/mockFetch';
 
@@ -53,7 +53,7 @@ const activeEvent = (over: Record<string, unknown> = {}): MockAnswer => ({
 
 function setup(routes: Routes = {}) {
   const backend = scriptedController({ 'GET /api/fan/active-event': () => activeEvent(), ...routes });
-  return { ...backend, open: () => openPage(<FanEventDetailPage controller={backend.controller} />) };
+  return { ...backend, open: () => openScreen((c) => <FanEventDetailPage controller={c} />, backend.api) };
 }
 
 const row = (name: string) => page.getByTestId('badge-row').filter({ hasText: name });
@@ -129,25 +129,41 @@ describe('claiming a badge', () => {
   it.each<[string, () => void, MockAnswer | null, string]>([
     [
       'location service off',
-      () => position.mockRejectedValue(new GeoError('off', 'Exception: 系统定位服务未开启')),
+      () => position.mockRejectedValue(new GeoError('off', '系统定位服务未开启')),
       null,
       'Exception: 系统定位服务未开启',
     ],
     [
       'permission refused',
-      () => position.mockRejectedValue(new GeoError('denied', 'Exception: 需要授权定位才能领取')),
+      () => position.mockRejectedValue(new GeoError('denied', '未授权定位')),
       null,
       'Exception: 需要授权定位才能领取',
     ],
     [
       'no position in time',
-      () => position.mockRejectedValue(new GeoError('timeout', 'TimeoutException after 0:00:10.000000')),
+      () => position.mockRejectedValue(new GeoError('timeout', 'Timeout expired')),
       null,
-      'TimeoutException after 0:00:10.000000',
+      'TimeoutException: 定位超过 10 秒未返回',
     ],
-    ['too far, with the distance', () => {}, { json: { badgeGranted: false, distance: 1234 } }, '距领取点还有 1234 米，请靠近后再试'],
+    [
+      'a failure of the position service',
+      () => position.mockRejectedValue(new GeoError('unavailable', 'Position unavailable')),
+      null,
+      'Position unavailable',
+    ],
+    [
+      'too far, with the distance',
+      () => {},
+      { json: { badgeGranted: false, distance: 1234 } },
+      '距领取点还有 1234 米，请靠近后再试',
+    ],
     ['not granted, without a distance', () => {}, { json: { badgeGranted: false } }, '该徽章已经在你的图鉴里'],
-    ['refused by the server', () => {}, { status: 400, json: { error: '该徽章所属事件已结束' } }, '该徽章所属事件已结束'],
+    [
+      'refused by the server',
+      () => {},
+      { status: 400, json: { error: '该徽章所属事件已结束' } },
+      '该徽章所属事件已结束',
+    ],
   ])('%s', async (_name, arrange, answer, text) => {
     arrange();
     const { open, requests } = setup({ 'POST /api/fan/badges/3/claim': () => answer ?? { json: {} } });

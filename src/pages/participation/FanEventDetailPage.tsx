@@ -1,8 +1,8 @@
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { FanEventBadge } from '#/models/fanEvents';
-import { BadgeRow, EventCard } from '#/pages/participation/FanEventParts';
 import styles from '#/pages/participation/FanEventDetailPage.module.css';
+import { BadgeRow, EventCard } from '#/pages/participation/FanEventParts';
 import { notGrantedMessage, parseBadgeColor } from '#/pages/participation/fanEventRules';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import { ApiException } from '#/services/api/ApiException';
@@ -19,9 +19,16 @@ import { showSnack } from '#/widgets/snack';
 const TAG = '[FanEvent] ';
 const POSITION_TIMEOUT_MS = 10_000;
 
-/** What a failed claim says: the server's text, the position service's own text, or a fixed one. */
-function claimFailureText(e: unknown): string {
-  if (e instanceof ApiException || e instanceof GeoError) return e.message;
+/** What a failed claim says: the server's text, why no position came, or a fixed text. */
+export function claimFailureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof GeoError) {
+    if (e.code === 'off') return 'Exception: 系统定位服务未开启';
+    if (e.code === 'denied') return 'Exception: 需要授权定位才能领取';
+    if (e.code === 'timeout') return `TimeoutException: 定位超过 ${POSITION_TIMEOUT_MS / 1000} 秒未返回`;
+    // The position service's own words.
+    return e.message;
+  }
   return '领取失败';
 }
 

@@ -100,8 +100,7 @@ export function BadgeRow({
               '领取中...'
             ) : (
               <>
-                <IonIcon icon={location} />
-                📍 GPS 到场领取
+                <IonIcon icon={location} />📍 GPS 到场领取
               </>
             )}
           </button>

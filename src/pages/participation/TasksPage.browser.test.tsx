@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { FAN_JSON, gate, openPage, type Routes, scriptedController } from '#/pages/participation/pageHarness';
+import { FAN_JSON, gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
 import { TasksPage } from '#/pages/participation/TasksPage';
 import type { MockAnswer } from '#/testing/mockFetch';
 
@@ -33,7 +33,7 @@ function setup(routes: Routes = {}) {
       ),
     ...routes,
   });
-  return { ...backend, open: () => openPage(<TasksPage controller={backend.controller} />) };
+  return { ...backend, open: () => openScreen((c) => <TasksPage controller={c} />, backend.api) };
 }
 
 const card = (title: string) => page.getByTestId('task-card').filter({ hasText: title });
@@ -80,7 +80,7 @@ describe('claiming', () => {
     const answer = gate<MockAnswer>();
     const reloaded = gate<MockAnswer>();
     let loads = 0;
-    const { open, count, controller } = setup({
+    const { open, count } = setup({
       'POST /api/fan/tasks/1/claim': () => answer.promise,
       'GET /api/fan/tasks': () => {
         loads += 1;
@@ -89,7 +89,7 @@ describe('claiming', () => {
       },
       'GET /api/fan/profile': () => ({ json: { ...FAN_JSON, total_points: 900 } }),
     });
-    await open();
+    const { controller } = await open();
     const button = card('每日打卡').getByRole('button', { name: '领取' });
     await button.click();
     await expect.element(card('每日打卡').getByRole('button', { name: '领取中' })).toBeDisabled();

@@ -95,4 +95,3 @@ export function TasksPage({ controller }: { controller: AppController }) {
     </PageScaffold>
   );
 }
-

@@ -100,7 +100,5 @@ describe('the month calendar', () => {
 });
 
 it('retry pauses double from 1 s up to 30 s', () => {
-  expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([
-    1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
-  ]);
+  expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
 });

@@ -1,15 +1,9 @@
-// Test-only: a page of this folder opened on a navigator, over a scripted backend.
-import { setupIonicReact } from '@ionic/react';
+// Test-only: the screens of this folder over a scripted backend whose answers may wait for the test.
 import type { ReactNode } from 'react';
-import { render } from 'vitest-browser-react';
-import { FanAccount } from '#/models/account';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
-import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
-import { AppController } from '#/state/AppController';
+import type { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch } from '#/testing/mockFetch';
-
-setupIonicReact({ mode: 'md', animated: false });
+import { renderScreen } from '#/testing/renderScreen';
 
 /** A request as the scripted backend saw it. */
 export interface SeenRequest {
@@ -24,7 +18,7 @@ export type Routes = Record<string, (req: SeenRequest) => MockAnswer | Promise<M
 
 export const FAN_JSON = { id: 1, nickname: '小岛', tier: 'star', total_points: 860, streak_days: 6 };
 
-/** A signed-in controller whose requests go to `routes`; anything else answers 200 {}. */
+/** A signed-in client whose requests go to `routes`; anything else answers 200 {}. */
 export function scriptedController(routes: Routes) {
   const requests: SeenRequest[] = [];
   const fetchImpl: typeof fetch = async (input, init) => {
@@ -38,29 +32,19 @@ export function scriptedController(routes: Routes) {
   };
   const api = new ApiClient({ baseUrl: 'https://fans.test', fetch: fetchImpl });
   api.token = 't';
-  const controller = new AppController({ api, prefs: memoryPreferences(), tokenStore: memoryPreferences() });
-  controller.token = 't';
-  controller.fan = FanAccount.fromJson(FAN_JSON);
   /** How many requests went to "METHOD /path" (query left out). */
   const count = (key: string) => requests.filter((r) => `${r.method} ${r.path.split('?')[0]}` === key).length;
-  return { controller, requests, count };
+  return { api, requests, count };
 }
 
 function parseBody(init: RequestInit | undefined): unknown {
   return typeof init?.body === 'string' ? JSON.parse(init.body) : null;
 }
 
-/** Opens `page` on a navigator; `close` pops it as the back arrow would. */
-export async function openPage(page: ReactNode) {
-  let nav: NavApi | null = null;
-  function Grab() {
-    nav = useNav();
-    return null;
-  }
-  const screen = await render(<Navigator root={<Grab />} />);
-  const navApi = nav as unknown as NavApi;
-  void navApi.push(page, { animated: false });
-  return { screen, close: () => navApi.pop() };
+/** Renders the screen for the signed-in fan over `api`; `close` takes it away as leaving it would. */
+export async function openScreen(build: (controller: AppController) => ReactNode, api: ApiClient) {
+  const { screen, controller } = await renderScreen(build, { api, fan: FAN_JSON });
+  return { controller, close: () => screen.unmount() };
 }
 
 /** A promise with its resolve in hand. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { EventLottery, EventRally, PreorderPass } from '#/models/spend';
-import { lotteryConfirm, lotteryView, passView, rallyDoneMessage, rallyView, refundPercent } from '#/pages/participation/spendRules';
+import {
+  lotteryConfirm,
+  lotteryView,
+  passView,
+  rallyDoneMessage,
+  rallyView,
+  refundPercent,
+} from '#/pages/participation/spendRules';
 
 // A second ahead: missing times read as the moment of parsing, which then lies just in the past.
 const NOW = new Date(Date.now() + 1000);
@@ -8,7 +15,16 @@ const DAY = 86_400_000;
 const at = (days: number) => new Date(NOW.getTime() + days * DAY).toISOString();
 
 const pass = (over: Record<string, unknown> = {}) =>
-  PreorderPass.fromJson({ id: 1, name: 'P', slot_cost: 100, total_quota: 10, claimed_count: 3, open_at: at(-1), close_at: at(1), ...over });
+  PreorderPass.fromJson({
+    id: 1,
+    name: 'P',
+    slot_cost: 100,
+    total_quota: 10,
+    claimed_count: 3,
+    open_at: at(-1),
+    close_at: at(1),
+    ...over,
+  });
 
 describe('pass cards', () => {
   it.each([
@@ -65,7 +81,9 @@ describe('rally cards', () => {
   });
 
   it('the contribution message names the reward or its fallback when reached', () => {
-    expect(rallyDoneMessage(rally({ reward_text: '花絮' }), 2, { justReached: true, paid: 6 })).toBe('🎉 助力达成！花絮');
+    expect(rallyDoneMessage(rally({ reward_text: '花絮' }), 2, { justReached: true, paid: 6 })).toBe(
+      '🎉 助力达成！花絮',
+    );
     expect(rallyDoneMessage(rally(), 2, { justReached: true, paid: 6 })).toBe('🎉 助力达成！已解锁奖励');
     expect(rallyDoneMessage(rally(), 2, { justReached: false, paid: 6 })).toBe('已贡献 2 单位 · 消耗 6 光');
   });
@@ -87,7 +105,14 @@ describe('lottery cards', () => {
     ['enrolling, affordable', {}, 50, '报名中', '消耗 50 光报名', true],
     ['enrolling, too few points', {}, 49, '报名中', '光不足', false],
     ['not started', { enroll_open_at: at(1), enroll_close_at: at(2) }, 50, '未开始', '未在报名期内', false],
-    ['waiting for the draw', { enroll_open_at: at(-3), enroll_close_at: at(-1) }, 50, '等待开奖', '未在报名期内', false],
+    [
+      'waiting for the draw',
+      { enroll_open_at: at(-3), enroll_close_at: at(-1) },
+      50,
+      '等待开奖',
+      '未在报名期内',
+      false,
+    ],
     ['drawn', { status: 'drawn' }, 50, '已开奖', '已开奖', false],
     ['another status inside the window', { status: 'paused' }, 50, '报名中', '未在报名期内', false],
     ['no close time', { enroll_close_at: null }, 50, '等待开奖', '未在报名期内', false],
