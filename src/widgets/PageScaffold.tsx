@@ -74,7 +74,14 @@ export function PageScaffold({
 /** An icon button for the app bar. */
 export function BarIconButton({ icon, label, onClick }: { icon: string; label: string; onClick?: () => void }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={hap(onClick)}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={!onClick}
+      onClick={hap(onClick)}
+    >
       <IonIcon icon={icon} className={styles.actionIcon} />
     </button>
   );

@@ -15,7 +15,13 @@ import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
 /** The fan's accounts on the two platforms: bind with a code the staff check, or unbind. */
-export function BindingsPage({ controller, bindings: initial }: { controller: AppController; bindings: SocialBinding[] }) {
+export function BindingsPage({
+  controller,
+  bindings: initial,
+}: {
+  controller: AppController;
+  bindings: SocialBinding[];
+}) {
   const [bindings, setBindings] = useState(initial);
   const mounted = useMounted();
   // One action per platform at a time: a second confirmation must not void the code just shown.
@@ -136,7 +142,13 @@ function BindingRow({
           {caption}
         </button>
         {binding && (
-          <button type="button" className={styles.deleteButton} aria-label="解绑" disabled={busy} onClick={hap(onUnbind)}>
+          <button
+            type="button"
+            className={styles.deleteButton}
+            aria-label="解绑"
+            disabled={busy}
+            onClick={hap(onUnbind)}
+          >
             <IonIcon icon={trashOutline} />
           </button>
         )}

@@ -78,7 +78,11 @@ export function CreationsPage({ controller }: { controller: AppController }) {
   }
 
   return (
-    <PageScaffold title="二创推广" actions={<span className={styles.plus}>{plus}</span>} onRefresh={data ? reload : undefined}>
+    <PageScaffold
+      title="二创推广"
+      actions={<span className={styles.plus}>{plus}</span>}
+      onRefresh={data ? reload : undefined}
+    >
       {body}
     </PageScaffold>
   );
