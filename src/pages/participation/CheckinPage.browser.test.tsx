@@ -206,6 +206,32 @@ describe('checking in', () => {
     expect(controller.fan).toMatchObject({ nickname: '小岛', totalPoints: 900 });
   });
 
+  it('a check-in whose reload fails shows the success, then the failure', async () => {
+    let loads = 0;
+    const { open } = setup({
+      'POST /api/fan/checkin': () => checkinAnswer({ ...FAN_JSON, streak_days: 3 }),
+      'GET /api/fan/checkin/status': () => {
+        loads += 1;
+        return loads === 1 ? status() : { status: 503, json: { error: '打卡服务繁忙' } };
+      },
+    });
+    await open();
+    // A new snack replaces the one showing, so record them as they come.
+    const shown: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push(String((node as HTMLIonToastElement).message));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await page.getByRole('button', { name: '今日打卡' }).click();
+    await expect.element(page.getByText('打卡服务繁忙')).toBeVisible();
+    observer.disconnect();
+    expect(shown).toEqual(['打卡成功，获得 +20 积分', '打卡服务繁忙']);
+    await expect.element(page.getByRole('button', { name: '今日打卡' })).toBeEnabled();
+  });
+
   it('a refusal shows the server text and the button works again', async () => {
     const { open } = setup({ 'POST /api/fan/checkin': () => ({ status: 409, json: { error: '今天已经打过卡啦' } }) });
     await open();
