@@ -57,12 +57,17 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
       // The points shown then are the last known ones; a profile hiccup does not hide the offers.
       logError(TAG, e);
     });
-    const [lotteries, rallies, passes] = await allOrFirstFailure<[EventLottery[], EventRally[], PreorderPass[]]>([
-      api.getActiveLotteries(),
-      api.getActiveRallies(),
-      api.getActivePreorderPasses(),
-    ]);
-    await profile;
+    let lists: [EventLottery[], EventRally[], PreorderPass[]];
+    try {
+      lists = await allOrFirstFailure<[EventLottery[], EventRally[], PreorderPass[]]>([
+        api.getActiveLotteries(),
+        api.getActiveRallies(),
+        api.getActivePreorderPasses(),
+      ]);
+    } finally {
+      await profile;
+    }
+    const [lotteries, rallies, passes] = lists;
     return { lotteries, rallies, passes, points: controller.fan?.totalPoints ?? 0 };
   }, [api, controller]);
   const { data, error, loading, reload } = useLoad(loadAll, [loadAll]);
