@@ -82,9 +82,7 @@ describe('the local backend', () => {
     const api = new ApiClient({ baseUrl: backend.baseUrl });
     api.trackScreenView('home', { source: 'bootstrap' });
     await api.sendOtp('13800138000');
-    await expect
-      .poll(async () => ((await backend.read('analytics')) as unknown[]).length)
-      .toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => ((await backend.read('analytics')) as unknown[]).length).toBeGreaterThanOrEqual(2);
     const requests = (await backend.read('requests')) as { path: string }[];
     expect(requests.map((r) => r.path)).toContain('/api/fan/auth/send-otp');
     await control('reset');
