@@ -7,6 +7,7 @@ import { HomePage } from '#/pages/home/HomePage';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 
 /** The signed-in shell: the three tabs stay alive and keep their state; only one is visible. */
 export function FanShell({ controller }: { controller: AppController }) {
@@ -29,7 +30,8 @@ export function FanShell({ controller }: { controller: AppController }) {
             data-tab={APP_TABS[i]}
             inert={i !== current ? true : undefined}
           >
-            {page}
+            {/* A tab that fails shows its own error view; the other tabs and the bar keep working. */}
+            <ErrorBoundary>{page}</ErrorBoundary>
           </div>
         ))}
       </div>

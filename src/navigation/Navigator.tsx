@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
+import { PAGE_TRANSITION_MS } from '#/theme/timing';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 
 /** Back-button priorities: Ionic's overlays use 100, our own full-screen dialogs sit above them. */
 export const PAGE_BACK_PRIORITY = 10;
@@ -25,10 +27,20 @@ interface Entry {
   resolve: (value: unknown) => void;
   animated: boolean;
   leaving: boolean;
+  /** Its slide-in has finished (or it had none): only then is the page below it hidden. */
+  entered: boolean;
 }
 
 const NavContext = createContext<NavApi | null>(null);
 const PageContext = createContext<{ close: (value?: unknown) => void; id: number } | null>(null);
+
+// True while a page above has slid in over this one (or over the root): its animations should pause.
+const CoveredContext = createContext(false);
+
+/** Whether the page (or root view) this component lives in is covered by a page above it. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
 
 export function useNav(): NavApi {
   const nav = useContext(NavContext);
@@ -42,8 +54,6 @@ export function usePage(): { close: (value?: unknown) => void } {
   const nav = useContext(NavContext);
   return useMemo(() => ({ close: (value?: unknown) => (page ? page.close(value) : nav?.pop(value)) }), [page, nav]);
 }
-
-const LEAVE_MS = 220;
 
 function animationsOff(): boolean {
   // Ionic keeps its settings in window.Ionic.config (a plain object until Ionic has started).
@@ -69,19 +79,25 @@ export function Navigator({ root }: { root: ReactNode }) {
       return;
     }
     setEntries((list) => list.map((e) => (e.id === id ? { ...e, leaving: true } : e)));
-    setTimeout(() => setEntries((list) => list.filter((e) => e.id !== id)), LEAVE_MS);
+    setTimeout(() => setEntries((list) => list.filter((e) => e.id !== id)), PAGE_TRANSITION_MS);
+  }, []);
+
+  const markEntered = useCallback((id: number) => {
+    setEntries((list) => list.map((e) => (e.id === id && !e.entered ? { ...e, entered: true } : e)));
   }, []);
 
   const nav = useMemo<NavApi>(
     () => ({
       push<T>(element: ReactNode, options: PushOptions = {}) {
         return new Promise<T | undefined>((resolve) => {
+          const animated = options.animated !== false;
           const entry: Entry = {
             id: nextId.current++,
             element,
             resolve: resolve as (value: unknown) => void,
-            animated: options.animated !== false,
+            animated,
             leaving: false,
+            entered: !animated || animationsOff(),
           };
           entriesRef.current = [...entriesRef.current, entry];
           setEntries(entriesRef.current);
@@ -109,11 +125,14 @@ export function Navigator({ root }: { root: ReactNode }) {
 
   const visible = entries.filter((e) => !e.leaving);
   const topId = visible.length ? visible[visible.length - 1].id : 0;
+  // A view is covered once a page above it has finished sliding in; until then it stays painted, so
+  // the incoming page never shows the root through the gap it has not reached yet.
+  const coveredUpTo = visible.reduce((last, e) => (e.entered ? e.id : last), 0);
 
   return (
     <NavContext.Provider value={nav}>
       <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
-        {root}
+        <CoveredContext.Provider value={coveredUpTo !== 0}>{root}</CoveredContext.Provider>
       </div>
       {entries.map((entry) => (
         <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
@@ -123,12 +142,17 @@ export function Navigator({ root }: { root: ReactNode }) {
               styles.page,
               entry.animated && !animationsOff() ? styles.enter : '',
               entry.leaving ? styles.leave : '',
-              entry.id !== topId && !entry.leaving ? styles.covered : '',
+              entry.id < coveredUpTo && !entry.leaving ? styles.covered : '',
             ].join(' ')}
             inert={entry.id !== topId ? true : undefined}
             data-nav-page={entry.id === topId ? 'top' : 'below'}
+            onAnimationEnd={(e) => {
+              if (e.target === e.currentTarget && !entry.leaving) markEntered(entry.id);
+            }}
           >
-            {entry.element}
+            <CoveredContext.Provider value={entry.id < coveredUpTo && !entry.leaving}>
+              <ErrorBoundary onBack={() => remove(entry.id, undefined)}>{entry.element}</ErrorBoundary>
+            </CoveredContext.Provider>
           </div>
         </PageContext.Provider>
       ))}
