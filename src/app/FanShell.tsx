@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
 import styles from '#/app/FanShell.module.css';
 import { APP_TABS } from '#/navigation/AppTab';
+import { CoveredWhen } from '#/navigation/Navigator';
 import { EventsPage } from '#/pages/events/EventsPage';
 import { HomePage } from '#/pages/home/HomePage';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
@@ -31,7 +32,9 @@ export function FanShell({ controller }: { controller: AppController }) {
             inert={i !== current ? true : undefined}
           >
             {/* A tab that fails shows its own error view; the other tabs and the bar keep working. */}
-            <ErrorBoundary>{page}</ErrorBoundary>
+            <ErrorBoundary>
+              <CoveredWhen covered={i !== current}>{page}</CoveredWhen>
+            </ErrorBoundary>
           </div>
         ))}
       </div>

@@ -42,6 +42,12 @@ export function useCovered(): boolean {
   return useContext(CoveredContext);
 }
 
+/** Marks a subtree as covered while `covered` holds (a hidden tab), besides what covers its page. */
+export function CoveredWhen({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const outer = useContext(CoveredContext);
+  return <CoveredContext.Provider value={outer || covered}>{children}</CoveredContext.Provider>;
+}
+
 export function useNav(): NavApi {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside Navigator');

@@ -1,14 +1,27 @@
 // One requestAnimationFrame loop for every animated view on screen; it stops when nobody listens.
 
+import { logError } from '#/utils/log';
+
 export type Tick = (now: number) => void;
 
 const listeners = new Set<Tick>();
+// Ticks that have failed and been logged once; a view that fails every frame would flood the console.
+const reported = new WeakSet<Tick>();
 let frame = 0;
 
 function loop(now: number) {
   frame = 0;
   for (const tick of [...listeners]) {
-    if (listeners.has(tick)) tick(now);
+    if (!listeners.has(tick)) continue;
+    // One view's failure must not stop the others, nor the loop.
+    try {
+      tick(now);
+    } catch (error) {
+      if (!reported.has(tick)) {
+        reported.add(tick);
+        logError('[PlatformError] ', error);
+      }
+    }
   }
   if (listeners.size > 0 && frame === 0) frame = requestAnimationFrame(loop);
 }
