@@ -95,4 +95,25 @@ describe('showBadgeRevealDialog', () => {
     await reveal.done;
     expect(host()).toBeNull();
   });
+
+  it('closed while fading in, it fades out from where it was, not from full', async () => {
+    const reveal = open();
+    await shown();
+    const layer = host()!.firstElementChild as HTMLElement;
+    const [fadeIn] = layer.getAnimations();
+    fadeIn.pause();
+    fadeIn.currentTime = 150; // a quarter of the way in
+    expect(Number(getComputedStyle(layer).opacity)).toBeCloseTo(0.25, 2);
+
+    pressBack()[0][1]();
+    const fadingOut = () =>
+      layer.getAnimations().find((a) => String((a as CSSAnimation).animationName).includes('badge-reveal-out'));
+    await expect.poll(fadingOut).toBeDefined();
+    const fadeOut = fadingOut()!;
+    fadeOut.pause();
+    fadeOut.currentTime = 0;
+    expect(Number(getComputedStyle(layer).opacity)).toBeCloseTo(0.25, 2);
+    fadeOut.play();
+    await reveal.done;
+  });
 });
