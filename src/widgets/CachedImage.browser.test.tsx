@@ -1,3 +1,4 @@
+import '#/theme/global.css';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CachedImage, REMEMBERED_PICTURES } from '#/widgets/CachedImage';
