@@ -1,5 +1,3 @@
-import '@ionic/react/css/core.css';
-import '#/theme/global.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';

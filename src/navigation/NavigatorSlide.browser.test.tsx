@@ -1,4 +1,3 @@
-import '#/theme/global.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';

@@ -1,4 +1,3 @@
-import '#/theme/global.css';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CachedImage, REMEMBERED_PICTURES } from '#/widgets/CachedImage';

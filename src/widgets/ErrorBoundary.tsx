@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { FRAMEWORK_ERROR_TAG, logError } from '#/utils/log';
 import styles from '#/widgets/ErrorBoundary.module.css';
+import { ErrorView } from '#/widgets/kit/StateViews';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -35,11 +36,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     const { onBack } = this.props;
     return (
-      <div className={styles.view} role="alert" data-error-boundary="">
-        <div>加载失败</div>
-        <button type="button" className={styles.button} onClick={onBack ?? this.retry}>
-          {onBack ? '返回' : '重试'}
-        </button>
+      <div className={styles.view} data-error-boundary="">
+        <ErrorView text="加载失败" onRetry={onBack ?? this.retry} retryLabel={onBack ? '返回' : '重试'} />
       </div>
     );
   }
