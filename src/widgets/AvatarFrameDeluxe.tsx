@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useCovered } from '#/navigation/Navigator';
 import { colors } from '#/theme/colors';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
-import { clockNow, subscribeFrames } from '#/widgets/animationClock';
+import { clockNow, subscribeFrames, watchOnScreen } from '#/widgets/animationClock';
 import { CachedImage } from '#/widgets/CachedImage';
 import { beginPaint, bleedStyle } from '#/widgets/canvasSurface';
 import { ANIMATED_RARITIES, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
@@ -72,13 +72,8 @@ export function AvatarFrameDeluxe({
   // Off screen, the frame does not tick (a long list holds many); it picks the loop up where it is on return.
   useEffect(() => {
     const root = rootRef.current;
-    if (!animated || !root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
-    });
-    observer.observe(root);
-    return () => observer.disconnect();
+    if (!animated || !root) return;
+    return watchOnScreen(root, setOnScreen);
   }, [animated]);
 
   const ticking = animated && onScreen && !covered;

@@ -44,3 +44,28 @@ export const clockNow = (): number => performance.now();
 
 /** How many views are listening; for tests. */
 export const frameListenerCount = (): number => listeners.size;
+
+// One observer for every animated view: a long list of them would otherwise hold one each.
+let observer: IntersectionObserver | null = null;
+const onScreenListeners = new Map<Element, (onScreen: boolean) => void>();
+
+/**
+ * Calls `listener` with whether `element` is within the viewport (and not clipped away by a scroller), now
+ * and whenever that changes, until the returned function is called. Without IntersectionObserver it is
+ * reported on screen.
+ */
+export function watchOnScreen(element: Element, listener: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    listener(true);
+    return () => {};
+  }
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onScreenListeners.get(entry.target)?.(entry.isIntersecting);
+  });
+  onScreenListeners.set(element, listener);
+  observer.observe(element);
+  return () => {
+    onScreenListeners.delete(element);
+    observer?.unobserve(element);
+  };
+}
