@@ -74,12 +74,15 @@ describe('showBadgeRevealDialog', () => {
       position: { x: 10, y: 10 },
     });
     expect(frameListenerCount()).toBe(listeners);
-    // Still fading out, the texts (due at 430 ms) have not started.
+    // Where the tap left it (on a slow machine the tap may land after the texts began at 430 ms).
+    const stepAtTap = content()!.dataset.step;
+    const textsAtTap = texts()!.style.opacity;
+    // Still fading out, nothing has moved on since the tap.
     await wait(500);
     expect(host()).not.toBeNull();
     expect(reveal.isClosed()).toBe(false);
-    expect(texts()!.style.opacity).toBe('0');
-    expect(content()!.dataset.step).not.toBe('text');
+    expect(content()!.dataset.step).toBe(stepAtTap);
+    expect(texts()!.style.opacity).toBe(textsAtTap);
     await reveal.done;
     expect(host()).toBeNull();
   });
