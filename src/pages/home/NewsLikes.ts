@@ -53,6 +53,20 @@ export class NewsLikes {
     for (const listener of [...(this.listeners.get(id) ?? [])]) listener();
   }
 
+  /**
+   * After a new first page the cards take the server's values again (likes made elsewhere show up), except
+   * where a like is still being settled; ids no longer listed are forgotten.
+   */
+  refreshFrom(items: readonly NewsItem[]): void {
+    const fresh = new Map(items.map((item) => [item.id, item]));
+    for (const [id, e] of [...this.entries]) {
+      if (e.busy) continue;
+      this.entries.delete(id);
+      const item = fresh.get(id);
+      if (item) this.show(id, this.entry(item), this.entry(item).state);
+    }
+  }
+
   /** Flips the like at once and settles it with the server; true when the tap was a like. */
   toggle(item: NewsItem): boolean {
     const e = this.entry(item);

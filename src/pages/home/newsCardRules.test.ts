@@ -131,7 +131,12 @@ describe('video prefetch choice', () => {
     ['no videos', [[{ url: '/a.jpg' }], []], []],
     [
       'five videos give the first three in feed order',
-      [[video('/1.mp4'), { url: '/p.jpg' }, video('/2.mp4')], [], [video('/3.mp4'), video('/4.mp4')], [video('/5.mp4')]],
+      [
+        [video('/1.mp4'), { url: '/p.jpg' }, video('/2.mp4')],
+        [],
+        [video('/3.mp4'), video('/4.mp4')],
+        [video('/5.mp4')],
+      ],
       ['/1.mp4', '/2.mp4', '/3.mp4'],
     ],
     ['empty addresses are dropped', [[video(''), video('/2.mp4')]], ['/2.mp4']],

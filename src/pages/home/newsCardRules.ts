@@ -112,14 +112,11 @@ export function lockTier(accessLevel: string): LockTier {
 
 /** The hint under a locked card's bar. */
 export type LockHint =
-  | { kind: 'short'; remaining: number; badges: number }
-  | { kind: 'badges'; badges: number }
-  | { kind: 'ready' };
+  { kind: 'short'; remaining: number; badges: number } | { kind: 'badges'; badges: number } | { kind: 'ready' };
 
 /** The fan's way towards a locked post: percent (0–100, whole) and what is still missing. */
 export function lockProgress(points: number, tier: LockTier): { progress: number; remaining: number; hint: LockHint } {
-  const progress =
-    tier.threshold === 0 ? 100 : Math.round(Math.min(100, Math.max(0, (points / tier.threshold) * 100)));
+  const progress = tier.threshold === 0 ? 100 : Math.round(Math.min(100, Math.max(0, (points / tier.threshold) * 100)));
   const remaining = Math.min(999999, Math.max(0, tier.threshold - points));
   let hint: LockHint;
   if (remaining > 0) hint = { kind: 'short', remaining, badges: tier.badges };

@@ -108,7 +108,11 @@ function HeroCard({
         </div>
         <span
           className={styles.pointsPill}
-          style={{ color, background: argbToCssAlpha(current.color, 0.15), borderColor: argbToCssAlpha(current.color, 0.4) }}
+          style={{
+            color,
+            background: argbToCssAlpha(current.color, 0.15),
+            borderColor: argbToCssAlpha(current.color, 0.4),
+          }}
         >
           {total} 光
         </span>

@@ -95,7 +95,11 @@ describe('unlocked benefits', () => {
   it.each([
     ['nothing unlocked', { aiImageDaily: 0 }, ['浏览公开动态 · 每日打卡']],
     ['an unknown message level', { aiImageDaily: 0, exclusiveMsgTier: 'gold' }, ['艺人专属消息（）']],
-    ['basic messages and pictures', { aiImageDaily: 2, exclusiveMsgTier: 'basic' }, ['AI 应援图 2 张/天', '艺人专属消息（普通档）']],
+    [
+      'basic messages and pictures',
+      { aiImageDaily: 2, exclusiveMsgTier: 'basic' },
+      ['AI 应援图 2 张/天', '艺人专属消息（普通档）'],
+    ],
   ])('%s', (_, o, lines) => {
     expect(unlockedBenefits(tier(o))).toEqual(lines);
   });
