@@ -17,7 +17,7 @@ function Hint({ hint, color }: { hint: LockHint; color: string }) {
   );
   if (hint.kind === 'short') {
     return (
-      <span className={styles.lockHint}>
+      <span className={styles.lockHint} data-testid="lock-hint">
         还差 {strong(`${hint.remaining} 光`)}
         {hint.badges > 0 && <> · 另需 {strong(`${hint.badges} 刻`)}</>} 解锁
       </span>
@@ -25,7 +25,7 @@ function Hint({ hint, color }: { hint: LockHint; color: string }) {
   }
   const text = hint.kind === 'badges' ? `光已足够 · 还需 ${hint.badges} 刻 解锁` : '光已足够，升级即可解锁';
   return (
-    <span className={styles.lockHint} style={{ color }}>
+    <span className={styles.lockHint} style={{ color }} data-testid="lock-hint">
       {text}
     </span>
   );
