@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type MouseEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import type { NewsLikes } from '#/pages/home/NewsLikes';
@@ -123,10 +123,9 @@ export function NewsFeedCard({
   likes: NewsLikes;
   onOpen: () => void;
 }) {
-  const like = useSyncExternalStore(
-    (listener) => likes.subscribe(item.id, listener),
-    () => likes.state(item),
-  );
+  const id = item.id;
+  const subscribe = useCallback((listener: () => void) => likes.subscribe(id, listener), [likes, id]);
+  const like = useSyncExternalStore(subscribe, () => likes.state(item));
   const [burst, setBurst] = useState(false);
   const burstTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useMounted();
