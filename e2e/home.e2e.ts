@@ -72,3 +72,14 @@ test('a failing feed shows the error box, and "重试加载" brings the news', a
   await expect(tab.getByText('「潮汐」巡回演唱会 · 广州站 正式官宣')).toBeVisible();
   await expect(tab.getByText('服务器维护中，请稍后再试')).toHaveCount(0);
 });
+
+test('a feed shorter than the screen can still be pulled down to refresh', async ({ app, page, backend }) => {
+  await backend.control('news-feed', { count: 1 });
+  await app.signedIn();
+  await expect(home(page).getByText('第 1 条动态', { exact: true })).toBeVisible();
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 640; y += 20) await page.mouse.move(195, y);
+  await page.mouse.up();
+  await expect.poll(() => newsPages(backend)).toEqual([1, 1]);
+});
