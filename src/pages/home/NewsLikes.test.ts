@@ -98,4 +98,20 @@ describe('NewsLikes', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(likes.state(item(false, 7))).toEqual({ liked: true, likeCount: 8 });
   });
+
+  it('a new first page brings the server values back, except for a like still being settled', async () => {
+    const server = heldServer({ liked: false, count: 0 });
+    const likes = new NewsLikes(server.send);
+    const settled = NewsItem.fromJson({ id: 1, is_liked: false, like_count: 2 });
+    const pending = item(false, 0);
+    likes.toggle(settled);
+    await server.answer();
+    likes.toggle(pending);
+    likes.refreshFrom([
+      NewsItem.fromJson({ id: 1, is_liked: true, like_count: 40 }),
+      NewsItem.fromJson({ id: 3, is_liked: false, like_count: 9 }),
+    ]);
+    expect(likes.state(settled)).toEqual({ liked: true, likeCount: 40 });
+    expect(likes.state(pending)).toEqual({ liked: true, likeCount: 1 });
+  });
 });
