@@ -160,7 +160,9 @@ export function HomeTab({
           <SectionShell className={styles.header} padding="14px 16px">
             <div className={styles.greeting}>欢迎回来</div>
             <div className={styles.headerRow}>
-              <span className={styles.nickname}>{fan.nickname}</span>
+              <span className={styles.nickname} data-testid="home-nickname">
+                {fan.nickname}
+              </span>
               <StreakChip
                 streakDays={fan.streakDays}
                 lastCheckinDate={fan.lastCheckinDate}
