@@ -59,6 +59,61 @@ describe('what the root shows', () => {
   });
 });
 
+describe('a token refused in the middle of a session', () => {
+  it('closes every pushed page and shows the login page, keys gone', async () => {
+    let refuse = false;
+    const m = mockFetch((req) => {
+      if (refuse && req.path !== '/api/fan/analytics/events') return { status: 401, text: '<html>401</html>' };
+      if (req.path === '/api/fan/profile') return { json: { id: 1, nickname: '小岛', tier: 'star' } };
+      if (req.path === '/api/fan/letters/me') return { json: { unreadReplyCount: 0 } };
+      return undefined;
+    });
+    const tokenStore = memoryPreferences({ tovrin_token: 'tok-1' });
+    const prefs = memoryPreferences();
+    const controller = new AppController({
+      api: new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch }),
+      prefs,
+      tokenStore,
+    });
+    await render(<TovrinApp controller={controller} />);
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: /给远舟的信/ }).click();
+    await expect.element(page.getByRole('button', { name: '返回' })).toBeVisible();
+    refuse = true;
+    await controller.api._request('GET', '/api/fan/checkin/status', { auth: true }).catch(() => {});
+    await expect.element(page.getByText('手机号登录')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-nav-page]').length).toBe(0));
+    expect(tokenStore.data.has('tovrin_token')).toBe(false);
+    expect(prefs.data.has('tovrin_fan')).toBe(false);
+  });
+});
+
+describe('a render failure at the root', () => {
+  it('shows the error view instead of a black screen, and "重试" mounts the views again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller } = heldController();
+    controller.ready = true;
+    let broken = true;
+    Object.defineProperty(controller, 'networkError', {
+      get() {
+        if (broken) throw new TypeError('root view broke');
+        return false;
+      },
+    });
+    await render(<TovrinApp controller={controller} />);
+    await expect.element(page.getByText('加载失败')).toBeVisible();
+    const entry = log.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith('[ReactError] '));
+    expect(entry).toMatch(/^\[ReactError\] TypeError: root view broke\nTypeError: root view broke\n\s+at /);
+
+    broken = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.element(page.getByText('林远舟 · 粉丝专属领地')).toBeVisible();
+    expect(document.querySelector('[data-error-boundary]')).toBeNull();
+    vi.restoreAllMocks();
+  });
+});
+
 describe('AppBottomNav', () => {
   it.each([
     [0, null],

@@ -1,13 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BootSplash } from '#/app/BootSplash';
 import { FanShell } from '#/app/FanShell';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
-import { Navigator } from '#/navigation/Navigator';
+import { Navigator, useNav } from '#/navigation/Navigator';
 import { LoginPage } from '#/pages/login/LoginPage';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
 export function TovrinApp({ controller: given }: { controller?: AppController }) {
@@ -18,15 +19,26 @@ export function TovrinApp({ controller: given }: { controller?: AppController })
   });
   return (
     <IonApp>
-      <ScreenCaptureGuard>
-        <Navigator root={<Home controller={controller} />} />
-      </ScreenCaptureGuard>
+      {/* The last line of defence: "重试" mounts the views afresh; the controller and its session stay. */}
+      <ErrorBoundary>
+        <ScreenCaptureGuard>
+          <Navigator root={<Home controller={controller} />} />
+        </ScreenCaptureGuard>
+      </ErrorBoundary>
     </IonApp>
   );
 }
 
 function Home({ controller }: { controller: AppController }) {
   useAppController(controller);
+  const nav = useNav();
+  const signedIn = Boolean(controller.token && controller.fan);
+  const wasSignedIn = useRef(signedIn);
+  // A session that ends (signed out, or a token the server refused) closes every page it had opened.
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) nav.popAll();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, nav]);
   return buildHome(controller);
 }
 
