@@ -53,7 +53,7 @@ test('a new number registers with the default nickname and an upper-cased invita
   await expect(app.tab('首页')).toBeVisible();
   const register = (await backend.requests()).find((r) => r.path === '/api/fan/auth/register');
   expect(register?.body).toEqual({ phone: '13512345678', nickname: '粉丝5678', inviteCode: 'CY0001' });
-  await expect(page.getByTestId('home-nickname')).toHaveText('粉丝5678');
+  await expect(page.getByText('欢迎回来，粉丝5678')).toBeVisible();
 });
 
 test('validation messages come in order: the number, then the agreement, then the code', async ({ app, page }) => {

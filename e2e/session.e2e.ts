@@ -54,7 +54,7 @@ test('no connection at start with a stored profile keeps the shell', async ({ ap
   await app.storeSession(token, { ...fan, nickname: '离线的我' });
   await page.route('**/api/fan/profile', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
-  await expect(page.getByTestId('home-nickname')).toHaveText('离线的我');
+  await expect(page.getByText('欢迎回来，离线的我')).toBeVisible();
 });
 
 test('a rejected token at start leads to the login page with both keys gone', async ({ app, page, backend }) => {
@@ -78,7 +78,7 @@ test('signing out shows the login page; the next sign-in starts on the home tab'
   await page.getByPlaceholder('输入 6 位验证码').fill(OTP);
   await page.getByRole('button', { name: '确认登录' }).click();
   await expect(app.tab('首页')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByTestId('home-nickname')).toHaveText('舟舟的小太阳');
+  await expect(page.getByText('欢迎回来，舟舟的小太阳')).toBeVisible();
 });
 
 test('a refusal at start with a gateway HTML page still leads to the login page, keys gone', async ({

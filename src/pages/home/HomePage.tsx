@@ -8,7 +8,13 @@ const HomeTab = lazy(() => import('#/pages/home/HomeTab').then((m) => ({ default
 /** The home tab: the shell's first tab. */
 export function HomePage({ controller, prefetch }: { controller: AppController; prefetch?: VideoPrefetch }) {
   return (
-    <Suspense fallback={<div className="ion-page" />}>
+    <Suspense
+      fallback={
+        <div className="ion-page">
+          <div />
+        </div>
+      }
+    >
       <HomeTab controller={controller} prefetch={prefetch} />
     </Suspense>
   );

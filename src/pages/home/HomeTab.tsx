@@ -158,11 +158,14 @@ export function HomeTab({
       {fan && (
         <div className={styles.headerGap}>
           <SectionShell className={styles.header} padding="14px 16px">
-            <div className={styles.greeting}>欢迎回来</div>
             <div className={styles.headerRow}>
-              <span className={styles.nickname} data-testid="home-nickname">
-                {fan.nickname}
-              </span>
+              {/* One text for readers: "欢迎回来，" over the nickname. */}
+              <div className={styles.welcome}>
+                <span className={styles.greeting}>欢迎回来，</span>
+                <span className={styles.nickname} data-testid="home-nickname">
+                  {fan.nickname}
+                </span>
+              </div>
               <StreakChip
                 streakDays={fan.streakDays}
                 lastCheckinDate={fan.lastCheckinDate}
