@@ -33,6 +33,8 @@ export default defineConfig({
       '@capacitor/app',
       '@capacitor/app-launcher',
       '@capacitor/geolocation',
+      '@capacitor/clipboard',
+      '@capacitor/share',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
       'virtua',

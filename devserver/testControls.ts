@@ -1,6 +1,7 @@
 import { fanByPhone, fanJson, issueToken, KNOWN_PHONE } from './core.ts';
 import { type CheckinState, controlCheckin } from './domains/checkin.ts';
 import { controlFanEventPhase, type FanEventsState } from './domains/fanEvents.ts';
+import { type NewsState, seedNewsFeed } from './domains/news.ts';
 import type { Reply } from './http.ts';
 import type { DevWorld } from './server.ts';
 
@@ -46,6 +47,10 @@ export async function testControls(
     case 'POST /__test/fan-event-phase':
       // { phase: "announce" | "burst" | "echo" | "none" }
       controlFanEventPhase(world.domains.get('fanEvents') as FanEventsState, body.phase);
+      return { status: 200, body: { ok: true } };
+    case 'POST /__test/news-feed':
+      // { count }: the feed becomes that many generated posts (long-list benchmarks).
+      seedNewsFeed(world.domains.get('news') as NewsState, Number(body.count ?? 0));
       return { status: 200, body: { ok: true } };
     case 'GET /__test/requests':
       return { status: 200, body: core.requests };
