@@ -11,6 +11,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
+import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
 
@@ -278,15 +279,15 @@ function Field({
   return (
     <label className={styles.field}>
       {prefix && <span className={styles.prefix}>{prefix}</span>}
-      <input
+      <GraphemeField
         className={`${styles.input} ${upperCase ? styles.code : ''}`}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
         placeholder={hint}
         aria-label={hint}
         type={keyboard === 'tel' ? 'tel' : 'text'}
         inputMode={inputMode}
-        maxLength={maxLength}
+        maxGraphemes={maxLength}
         autoComplete={keyboard === 'numeric' ? 'one-time-code' : keyboard === 'tel' ? 'tel' : 'off'}
         autoCapitalize={upperCase ? 'characters' : 'off'}
         autoCorrect="off"
