@@ -32,8 +32,12 @@ export default defineConfig({
       '@capacitor/haptics',
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/camera',
+      '@capacitor/clipboard',
+      '@capacitor/geolocation',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
+      'react-zoom-pan-pinch',
     ],
   },
   test: {
