@@ -10,6 +10,8 @@ const TAP_SLOP_PX = 10;
 const DOUBLE_TAP_SCALE = 2.5;
 const MAX_SCALE = 5;
 const ZOOM_ANIMATION_MS = 220;
+/** The library's layers size to their content by default; here they fill the box. */
+const FILL = { width: '100%', height: '100%' } as const;
 
 /**
  * A picture that fills its box (whole picture shown, `object-fit: contain`) and can be pinched, panned and
@@ -94,7 +96,7 @@ export function ZoomableImage({ src, alt = '', onTap }: { src: string; alt?: str
         velocityAnimation={{ disabled: animationsOff() }}
         autoAlignment={animationsOff() ? { animationTime: 0, velocityAlignmentTime: 0 } : undefined}
       >
-        <TransformComponent wrapperClass={styles.wrapper} contentClass={styles.content}>
+        <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
           <img className={styles.image} src={src} alt={alt} draggable={false} />
         </TransformComponent>
       </TransformWrapper>
