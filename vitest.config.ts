@@ -37,7 +37,9 @@ export default defineConfig({
       '@capacitor/geolocation',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
+      'virtua',
       'react-zoom-pan-pinch',
+      'react-easy-crop',
     ],
   },
   test: {
@@ -58,6 +60,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          setupFiles: ['src/testing/browserSetup.ts'],
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -47,9 +47,9 @@ describe('distanceMeters', () => {
 
   it('is 0 for one place, metre-exact for a short hop, and half the circumference for opposite points', () => {
     expect(distanceMeters(CITY.paris, CITY.paris)).toBe(0);
-    // 0.001° of latitude on a 6378137 m sphere.
-    expect(distanceMeters({ lat: 30, lng: 120 }, { lat: 30.001, lng: 120 })).toBeCloseTo(111.32, 1);
-    expect(distanceMeters({ lat: 0, lng: 0 }, { lat: 0, lng: 180 })).toBeCloseTo(Math.PI * 6378137, 0);
+    // 0.001° of latitude on the mean sphere (6371008.8 m).
+    expect(distanceMeters({ lat: 30, lng: 120 }, { lat: 30.001, lng: 120 })).toBeCloseTo(111.195, 2);
+    expect(distanceMeters({ lat: 0, lng: 0 }, { lat: 0, lng: 180 })).toBeCloseTo(Math.PI * 6371008.8, 0);
   });
 });
 

@@ -26,6 +26,11 @@ export interface GeoPoint {
   lng: number;
 }
 
+/** A position the device reported; `accuracy` in metres where it gives one. */
+export interface GeoPosition extends GeoPoint {
+  accuracy: number | null;
+}
+
 /** One current position. Asks for the permission when it has not been given yet. */
 export async function getPosition({
   timeoutMs = 8000,
@@ -33,7 +38,7 @@ export async function getPosition({
 }: {
   timeoutMs?: number;
   highAccuracy?: boolean;
-} = {}): Promise<GeoPoint & { accuracy: number | null }> {
+} = {}): Promise<GeoPosition> {
   return Capacitor.isNativePlatform() ? nativePosition(timeoutMs, highAccuracy) : webPosition(timeoutMs, highAccuracy);
 }
 
@@ -73,7 +78,7 @@ async function nativePosition(timeoutMs: number, highAccuracy: boolean) {
 }
 
 function webPosition(timeoutMs: number, highAccuracy: boolean) {
-  return new Promise<GeoPoint & { accuracy: number | null }>((resolve, reject) => {
+  return new Promise<GeoPosition>((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) {
       reject(new GeoError('unavailable'));
@@ -88,10 +93,10 @@ function webPosition(timeoutMs: number, highAccuracy: boolean) {
 }
 
 /**
- * The sphere's radius: WGS84's equatorial radius (semi-major axis), as the phones' location libraries use
- * for their great-circle distance. Against the mean radius (6371008.8 m) it reads about 0.1 % longer.
+ * The sphere's radius: the WGS84 ellipsoid's mean radius (2a + b) / 3. A great circle on it is within
+ * about 0.5 % of the true (ellipsoidal) distance anywhere; the equatorial 6378137 m would read 0.1 % longer.
  */
-export const EARTH_RADIUS_M = 6378137;
+export const EARTH_RADIUS_M = 6371008.8;
 
 /** Great-circle (haversine) distance in metres between two points given in degrees. */
 export function distanceMeters(a: GeoPoint, b: GeoPoint): number {

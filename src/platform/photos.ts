@@ -36,8 +36,11 @@ async function readWebPath(webPath: string, index: number): Promise<PickedPhoto>
   return photoOf(blob, `photo_${Date.now()}_${index}.${extensionOf(blob.type)}`);
 }
 
-/** Lets the fan pick up to `limit` pictures from the gallery; [] when the picker is closed. */
-export async function pickPhotos({ limit }: { limit: number }): Promise<PickedPhoto[]> {
+/**
+ * Lets the fan pick up to `limit` pictures from the gallery; [] when the picker is closed. `quality`
+ * (0–100, JPEG) applies on a phone.
+ */
+export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
   const max = Math.max(1, Math.floor(limit));
   if (!Capacitor.isNativePlatform()) return (await chooseFiles({ multiple: max > 1 })).slice(0, max);
   try {
@@ -45,7 +48,7 @@ export async function pickPhotos({ limit }: { limit: number }): Promise<PickedPh
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: max > 1,
       limit: max > 1 ? max : undefined,
-      quality: 90,
+      quality,
       correctOrientation: true,
     });
     const paths = results.map((r) => r.webPath).filter((p): p is string => !!p);

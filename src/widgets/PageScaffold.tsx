@@ -1,8 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '#/navigation/Navigator';
 import { hap } from '#/utils/haptics';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import styles from '#/widgets/PageScaffold.module.css';
 
 /** A pushed page: app bar with a back arrow, the title and actions, then the content. */
@@ -11,17 +12,26 @@ export function PageScaffold({
   children,
   actions,
   onBack,
+  leading = 'back',
   progress,
   scroll = true,
+  onRefresh,
+  footer,
 }: {
   title: ReactNode;
   children: ReactNode;
   actions?: ReactNode;
   /** Replaces the default "close this page". */
   onBack?: () => void;
+  /** The leading icon: the back arrow, or a close cross for editors that close with a result. */
+  leading?: 'back' | 'close';
   /** Shown as a thin bar under the app bar: a number 0–1, 'indeterminate', or nothing. */
   progress?: number | 'indeterminate' | null;
   scroll?: boolean;
+  /** Turns on pull-to-refresh (scrolling pages only). */
+  onRefresh?: () => Promise<unknown>;
+  /** A bar fixed under the content (an input row, a buy button). */
+  footer?: ReactNode;
 }) {
   const page = usePage();
   return (
@@ -32,10 +42,10 @@ export function PageScaffold({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label="返回"
+              aria-label={leading === 'close' ? '关闭' : '返回'}
               onClick={hap(onBack ?? (() => page.close()))}
             >
-              <IonIcon icon={arrowBack} />
+              <IonIcon icon={leading === 'close' ? close : arrowBack} />
             </button>
             <div className={styles.title}>{title}</div>
             <div className={styles.actions}>{actions}</div>
@@ -50,10 +60,13 @@ export function PageScaffold({
         )}
       </IonHeader>
       {scroll ? (
-        <IonContent className={styles.content}>{children}</IonContent>
+        <ScrollContent className={styles.content} onRefresh={onRefresh}>
+          {children}
+        </ScrollContent>
       ) : (
         <div className={styles.fixedContent}>{children}</div>
       )}
+      {footer != null && <div className={styles.footer}>{footer}</div>}
     </div>
   );
 }
@@ -61,7 +74,14 @@ export function PageScaffold({
 /** An icon button for the app bar. */
 export function BarIconButton({ icon, label, onClick }: { icon: string; label: string; onClick?: () => void }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={hap(onClick)}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={!onClick}
+      onClick={hap(onClick)}
+    >
       <IonIcon icon={icon} className={styles.actionIcon} />
     </button>
   );
