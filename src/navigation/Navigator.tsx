@@ -1,8 +1,17 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
 import { animationsOff } from '#/widgets/kit/motion';
-import { OverlayHost } from '#/widgets/kit/OverlayHost';
+import { attachOverlays, OverlayLayer } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 
 /** The pages' back priority: below every overlay and the badge reveal. */
@@ -99,10 +108,21 @@ export function Navigator({ root }: { root: ReactNode }) {
   const visible = entries.filter((e) => !e.leaving);
   const topId = visible.length ? visible[visible.length - 1].id : 0;
 
+  // Sheets and dialogs sit on the page that was on top when they opened.
+  useLayoutEffect(
+    () =>
+      attachOverlays(() => {
+        const shown = entriesRef.current.filter((e) => !e.leaving);
+        return shown.length ? shown[shown.length - 1].id : 0;
+      }),
+    [],
+  );
+
   return (
     <NavContext.Provider value={nav}>
       <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
         {root}
+        <OverlayLayer owner={0} active={topId === 0} />
       </div>
       {entries.map((entry) => (
         <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
@@ -118,10 +138,10 @@ export function Navigator({ root }: { root: ReactNode }) {
             data-nav-page={entry.id === topId ? 'top' : 'below'}
           >
             {entry.element}
+            <OverlayLayer owner={entry.id} active={entry.id === topId} />
           </div>
         </PageContext.Provider>
       ))}
-      <OverlayHost />
     </NavContext.Provider>
   );
 }

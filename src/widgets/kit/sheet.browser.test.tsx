@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { showSheet } from '#/widgets/kit/sheet';
@@ -74,6 +74,55 @@ describe('showSheet', () => {
     expect(nav.depth()).toBe(1);
     back();
     await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('a page pushed from a sheet covers it: back closes the page, then the sheet', async () => {
+    await renderApp();
+    const pageA = nav.push(<p>page A</p>);
+    const sheet = showSheet(() => (
+      <button type="button" onClick={() => void nav.push(<p>profile page</p>)}>
+        open profile
+      </button>
+    ));
+    const opener = page.getByRole('button', { name: 'open profile' });
+    await expect.element(opener).toBeVisible();
+    const button = opener.element();
+    await opener.click();
+    await expect.element(page.getByText('profile page')).toBeVisible();
+    // The sheet is still open, under the new page.
+    expect(button.isConnected).toBe(true);
+    expect(getComputedStyle(button).visibility).toBe('hidden');
+    expect(openOverlayCount()).toBe(1);
+
+    back();
+    await expect.element(page.getByRole('button', { name: 'open profile' })).toBeVisible();
+    expect(nav.depth()).toBe(1);
+    back();
+    await expect(sheet).resolves.toBeUndefined();
+    back();
+    await expect(pageA).resolves.toBeUndefined();
+  });
+
+  it('inside a sheet usePage closes the page it sits on, and a closed page takes its sheet along', async () => {
+    await renderApp();
+    function CloseMyPage() {
+      const me = usePage();
+      return (
+        <button type="button" onClick={() => me.close('from sheet')}>
+          close page
+        </button>
+      );
+    }
+    const pageA = nav.push(<p>page A</p>);
+    void nav.push(<p>page B</p>);
+    await expect.element(page.getByText('page B')).toBeVisible();
+    const sheet = showSheet(() => <CloseMyPage />);
+    await page.getByRole('button', { name: 'close page' }).click();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.depth()).toBe(1);
+    await expect.element(page.getByText('page A')).toBeVisible();
+    nav.pop('done');
+    await expect(pageA).resolves.toBe('done');
   });
 
   it('a tap on the scrim dismisses it; the sheet keeps to its height and scrolls inside', async () => {
