@@ -43,6 +43,16 @@ function DepthProbe({ close }: { close: (v?: string) => void }) {
   );
 }
 
+/** Closes the page it sits on, from inside a sheet. */
+function CloseMyPage() {
+  const me = usePage();
+  return (
+    <button type="button" onClick={() => me.close('from sheet')}>
+      close page
+    </button>
+  );
+}
+
 afterEach(() => closeAllOverlays());
 
 describe('showSheet', () => {
@@ -105,14 +115,6 @@ describe('showSheet', () => {
 
   it('inside a sheet usePage closes the page it sits on, and a closed page takes its sheet along', async () => {
     await renderApp();
-    function CloseMyPage() {
-      const me = usePage();
-      return (
-        <button type="button" onClick={() => me.close('from sheet')}>
-          close page
-        </button>
-      );
-    }
     const pageA = nav.push(<p>page A</p>);
     void nav.push(<p>page B</p>);
     await expect.element(page.getByText('page B')).toBeVisible();
