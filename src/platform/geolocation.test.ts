@@ -50,6 +50,7 @@ describe('distanceMeters', () => {
     // 0.001° of latitude on the mean sphere (6371008.8 m).
     expect(distanceMeters({ lat: 30, lng: 120 }, { lat: 30.001, lng: 120 })).toBeCloseTo(111.195, 2);
     expect(distanceMeters({ lat: 0, lng: 0 }, { lat: 0, lng: 180 })).toBeCloseTo(Math.PI * 6371008.8, 0);
+    expect(distanceMeters({ lat: 0, lng: 0 }, { lat: 0, lng: 180 }, 6371000)).toBeCloseTo(Math.PI * 6371000, 0);
   });
 });
 

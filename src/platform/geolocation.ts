@@ -98,11 +98,14 @@ function webPosition(timeoutMs: number, highAccuracy: boolean) {
  */
 export const EARTH_RADIUS_M = 6371008.8;
 
-/** Great-circle (haversine) distance in metres between two points given in degrees. */
-export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
+/**
+ * Great-circle (haversine) distance in metres between two points given in degrees; `radiusM` for a
+ * figure that must match another sphere (6371000 for the plain 6371 km one).
+ */
+export function distanceMeters(a: GeoPoint, b: GeoPoint, radiusM = EARTH_RADIUS_M): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return 2 * radiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
