@@ -54,11 +54,14 @@ describe('useLongPress', () => {
     expect(log).toEqual(expected);
   });
 
-  it('a scroll during the press cancels it', async () => {
+  it.each([
+    ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
+    ['leaving the element', () => at('pointerleave', 100, 50)],
+  ])('%s during the press cancels it', async (_, interrupt) => {
     await render(<Card />);
     vi.useFakeTimers();
     at('pointerdown', 100, 50);
-    document.dispatchEvent(new Event('scroll'));
+    interrupt();
     vi.advanceTimersByTime(800);
     expect(log).toEqual([]);
   });

@@ -8,6 +8,7 @@ export interface LongPressBind {
   onPointerMove: (e: PointerEvent) => void;
   onPointerUp: (e: PointerEvent) => void;
   onPointerCancel: (e: PointerEvent) => void;
+  onPointerLeave: (e: PointerEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
   onClick: (e: MouseEvent) => void;
 }
@@ -58,6 +59,10 @@ export function useLongPress(
         if (press.current?.pointer === e.pointerId) stopTimer();
       },
       onPointerCancel: () => cancel(),
+      // A mouse that leaves the element is no longer pressing it (touch ends with a leave after the up).
+      onPointerLeave(e) {
+        if (press.current?.pointer === e.pointerId) cancel();
+      },
       onContextMenu(e) {
         e.preventDefault();
       },
