@@ -56,7 +56,14 @@ describe('useLongPress', () => {
 
   it.each([
     ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
-    ['leaving the element', () => at('pointerleave', 100, 50)],
+    // React builds its leave event from the pointer going out to another element.
+    [
+      'leaving the element',
+      () =>
+        el().dispatchEvent(
+          new PointerEvent('pointerout', { bubbles: true, pointerId: 3, relatedTarget: document.body }),
+        ),
+    ],
   ])('%s during the press cancels it', async (_, interrupt) => {
     await render(<Card />);
     vi.useFakeTimers();
