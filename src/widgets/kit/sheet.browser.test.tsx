@@ -43,6 +43,22 @@ function DepthProbe({ close }: { close: (v?: string) => void }) {
   );
 }
 
+/** The colour on screen at a point, read from a screenshot (what is painted, not what takes taps). */
+async function paintedAt(x: number, y: number): Promise<number[]> {
+  // Without saving, the screenshot comes back as base64 text.
+  const shot = await page.screenshot({ save: false });
+  const img = new Image();
+  img.src = `data:image/png;base64,${shot}`;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.width;
+  canvas.height = img.height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  const scale = img.width / window.innerWidth;
+  return Array.from(ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3));
+}
+
 /** Closes the page it sits on, from inside a sheet. */
 function CloseMyPage() {
   const me = usePage();
@@ -86,9 +102,12 @@ describe('showSheet', () => {
     await expect(pushed).resolves.toBeUndefined();
   });
 
-  it('a page pushed from a sheet covers it: back closes the page, then the sheet', async () => {
+  it.each([
+    ['a pushed page', 1],
+    ['the root view', 0],
+  ])('a page pushed from a sheet on %s covers it: back closes the page, then the sheet', async (_, pagesBelow) => {
     await renderApp();
-    const pageA = nav.push(<p>page A</p>);
+    const pageA = pagesBelow ? nav.push(<p>page A</p>) : undefined;
     const sheet = showSheet(() => (
       <button type="button" onClick={() => void nav.push(<p>profile page</p>)}>
         open profile
@@ -96,21 +115,23 @@ describe('showSheet', () => {
     ));
     const opener = page.getByRole('button', { name: 'open profile' });
     await expect.element(opener).toBeVisible();
-    const button = opener.element();
+    const spot = opener.element().getBoundingClientRect();
     await opener.click();
     await expect.element(page.getByText('profile page')).toBeVisible();
-    // The sheet is still open, under the new page.
-    expect(button.isConnected).toBe(true);
-    expect(getComputedStyle(button).visibility).toBe('hidden');
+    // The sheet is still open, under the new page: where it was, the page's black is painted now.
     expect(openOverlayCount()).toBe(1);
+    expect(await paintedAt(spot.x + spot.width / 2, spot.y + spot.height / 2)).toEqual([0, 0, 0]);
 
     back();
     await expect.element(page.getByRole('button', { name: 'open profile' })).toBeVisible();
-    expect(nav.depth()).toBe(1);
+    expect(nav.depth()).toBe(pagesBelow);
     back();
     await expect(sheet).resolves.toBeUndefined();
-    back();
-    await expect(pageA).resolves.toBeUndefined();
+    expect(nav.depth()).toBe(pagesBelow);
+    if (pageA) {
+      back();
+      await expect(pageA).resolves.toBeUndefined();
+    }
   });
 
   it('inside a sheet usePage closes the page it sits on, and a closed page takes its sheet along', async () => {
