@@ -35,6 +35,7 @@ export default defineConfig({
       '@capacitor/camera',
       '@capacitor/clipboard',
       '@capacitor/geolocation',
+      '@capacitor/share',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
       'virtua',
