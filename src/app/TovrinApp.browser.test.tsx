@@ -9,6 +9,7 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { mockFetch } from '#/testing/mockFetch';
+import { confirmDialog } from '#/widgets/kit/dialogs';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -79,9 +80,12 @@ describe('a token refused in the middle of a session', () => {
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: /给远舟的信/ }).click();
     await expect.element(page.getByRole('button', { name: '返回' })).toBeVisible();
+    void confirmDialog({ message: '还开着的对话框' });
+    await expect.element(page.getByText('还开着的对话框')).toBeVisible();
     refuse = true;
     await controller.api._request('GET', '/api/fan/checkin/status', { auth: true }).catch(() => {});
     await expect.element(page.getByText('手机号登录')).toBeVisible();
+    await expect.element(page.getByText('还开着的对话框')).not.toBeInTheDocument();
     await vi.waitFor(() => expect(document.querySelectorAll('[data-nav-page]').length).toBe(0));
     expect(tokenStore.data.has('tovrin_token')).toBe(false);
     expect(prefs.data.has('tovrin_fan')).toBe(false);
