@@ -6,8 +6,11 @@ defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 
-/** A floating snack bar on the card colour; a new one replaces the one showing. */
-export async function showSnack(text: string, durationMs = 2600): Promise<void> {
+/** A result colour: gold for a success, red for a failure; the card colour otherwise. */
+export type SnackTone = 'gold' | 'red';
+
+/** A floating snack bar on the card colour (or a tone's); a new one replaces the one showing. */
+export async function showSnack(text: string, durationMs = 2600, tone?: SnackTone): Promise<void> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
@@ -17,7 +20,7 @@ export async function showSnack(text: string, durationMs = 2600): Promise<void> 
     positionAnchor: anchored ? bar : undefined,
     duration: durationMs,
     position: 'bottom',
-    cssClass: 'app-snack',
+    cssClass: tone ? ['app-snack', `app-snack-${tone}`] : 'app-snack',
     swipeGesture: 'vertical',
   });
   current = toast;
