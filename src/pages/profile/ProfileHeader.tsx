@@ -9,7 +9,6 @@ import type { ApiClient } from '#/services/api/ApiClient';
 import { parseHexColor } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
-import { CachedImage } from '#/widgets/CachedImage';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { showSnack } from '#/widgets/snack';
