@@ -20,8 +20,6 @@ type Source = 'gallery' | 'camera';
 function SourceSheet({ close }: { close: (source?: Source) => void }) {
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
-      <div className={styles.sheetTitle}>更换头像</div>
       <button type="button" className={styles.sheetEntry} onClick={hap(() => close('gallery'))}>
         <IonIcon icon={images} className={styles.sheetIcon} />
         从相册选择
@@ -48,7 +46,7 @@ export function useProfileEdits(controller: AppController) {
     await controller.updateFan(await controller.api.updateProfile(changes));
   };
 
-  const chooseAvatarSource = () => showSheet<Source>((close) => <SourceSheet close={close} />);
+  const chooseAvatarSource = () => showSheet<Source>((close) => <SourceSheet close={close} />, { title: '更换头像' });
 
   const pick = async (source: Source): Promise<PickedPhoto | null | 'failed'> => {
     try {
@@ -140,6 +138,7 @@ export function useProfileEdits(controller: AppController) {
       initial: birthdayPickerStart(stored, today),
       min: BIRTHDAY_MIN,
       max: dateText(today),
+      confirmText: '保存',
     });
     if (!picked || picked === stored) return;
     try {

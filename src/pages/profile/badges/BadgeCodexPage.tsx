@@ -175,7 +175,6 @@ function BadgeDetail({ item }: { item: CodexBadge }) {
   const gpsHint = !owned && badge.pickupLat !== null && badge.pickupLng !== null;
   return (
     <div className={styles.detail} data-testid="badge-detail">
-      <div className={styles.handle} />
       <div className={styles.detailHead}>
         <RayBadge emoji={badge.emoji || '🏅'} color={color} rarity={badge.rarity} size={72} />
         <div className={styles.detailNames}>
