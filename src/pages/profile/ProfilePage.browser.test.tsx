@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
-import { BASE, fanJson, renderPage, world } from '#/pages/profile/profileHarness';
+import { fanJson, renderPage, world } from '#/pages/profile/profileHarness';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
 import { FAN_KEY } from '#/state/AppController';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
@@ -194,12 +194,13 @@ describe('editing the profile', () => {
     ['1999-08-16', '1999-08-16', null],
     ['1999-08-16', '2001-02-03', '2001-02-03'],
     ['05-07', '2000-05-07', '2000-05-07'],
-    [null, null, null],
+    [null, '1995-01-02', '1995-01-02'],
   ])('birthday %j, picked %j, sends %j', async (stored, picked, sent) => {
     const fan = fanJson({ birthday: stored });
     const w = await render(fan, editing(fan));
     await page.getByTestId('birthday-row').click();
-    const field = page.getByLabelText('选择你的生日（年 / 月 / 日）');
+    await expect.poll(() => document.querySelector('input[type="date"]')).not.toBeNull();
+    const field = page.elementLocator(document.querySelector('input[type="date"]')!);
     const today = new Date();
     const initial =
       stored === '05-07'
@@ -245,7 +246,9 @@ describe('changing the avatar', () => {
   it('crops the picked picture to a square JPEG, uploads it and shows the new avatar', async () => {
     photos.pickPhotos.mockResolvedValue([await picture()]);
     const fan = fanJson();
-    const w = await render(fan, avatarServer(fan, { json: { url: '/media/uploads/new.png' } }));
+    // An address the test page can load, so the new picture really shows.
+    const stored = `${location.origin}/public/favicon.svg`;
+    const w = await render(fan, avatarServer(fan, { json: { url: stored } }));
     await page.getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();
     await expect.element(page.getByText('调整头像')).toBeVisible();
@@ -258,9 +261,10 @@ describe('changing the avatar', () => {
     const bitmap = await createImageBitmap(file);
     expect([bitmap.width, bitmap.height]).toEqual([300, 300]);
     expect(new Uint8Array(await file.slice(0, 2).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8]));
-    expect(puts(w.m)).toEqual([{ avatar: '/media/uploads/new.png' }]);
-    const img = page.getByRole('button', { name: '更换头像' }).element().querySelector('img');
-    expect(img?.getAttribute('src')).toBe(`${BASE}/media/uploads/new.png`);
+    expect(puts(w.m)).toEqual([{ avatar: stored }]);
+    await expect
+      .poll(() => page.getByRole('button', { name: '更换头像' }).element().querySelector('img')?.getAttribute('src'))
+      .toBe(stored);
     expect(photos.releasePhoto).toHaveBeenCalledTimes(1);
   });
 

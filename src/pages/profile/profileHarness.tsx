@@ -1,6 +1,7 @@
 // Test-only: a profile page world over a scripted backend.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FanAccount } from '#/models/account';
 import type { JsonObject } from '#/models/json';
@@ -9,8 +10,15 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// Overlays live outside the rendered tree: one left open would cover the next test's page.
+afterEach(() => {
+  closeAllOverlays();
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+});
 
 export const BASE = 'https://fans.test';
 

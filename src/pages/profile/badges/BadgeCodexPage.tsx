@@ -163,7 +163,7 @@ function CodexTile({ item }: { item: CodexBadge }) {
       <span className={owned ? undefined : styles.dimmed}>
         <RayBadge emoji={badge.emoji || '🏅'} color={color} rarity={badge.rarity} size={64} />
       </span>
-      <span className={owned ? styles.tileName : styles.tileNameLocked}>{badge.name}</span>
+      <span className={owned ? styles.tileName : styles.tileNameLocked} data-testid="badge-name">{badge.name}</span>
       {!owned && <IonIcon icon={lockClosed} className={styles.lock} />}
     </button>
   );

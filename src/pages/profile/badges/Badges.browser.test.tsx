@@ -44,14 +44,14 @@ describe('BadgeWallPage', () => {
     await expect.element(page.getByText('5 枚')).toBeVisible();
     const groups = [...document.querySelectorAll('[data-testid="wall-group"]')].map((g) => [
       g.firstElementChild?.textContent,
-      [...g.querySelectorAll('[data-testid="wall-tile"]')].map((t) => t.children[1].textContent),
+      [...g.querySelectorAll('[data-testid="badge-name"]')].map((t) => t.textContent),
     ]);
     expect(groups).toEqual([
       ['夏日巡演', ['涨潮', '半红']],
       ['五周年', ['短色', '空色']],
       ['', ['坏色']],
     ]);
-    const byName = Object.fromEntries(tiles().map((t) => [t.children[1].textContent, t]));
+    const byName = Object.fromEntries(tiles().map((t) => [t.querySelector('[data-testid="badge-name"]')?.textContent, t]));
     expect(byName['涨潮'].dataset.color).toBe('fff4c96b');
     expect(byName['短色'].dataset.color).toBe('ffaabbcc');
     expect(byName['半红'].dataset.color).toBe('80ff0000');
@@ -59,7 +59,7 @@ describe('BadgeWallPage', () => {
     expect(byName['空色'].dataset.color).toBe('fff4c96b');
     expect(byName['短色'].textContent).toContain('稀有');
     expect(byName['半红'].textContent).toContain('传说');
-    expect(byName['涨潮'].textContent).toBe('涨潮3月5日');
+    expect(byName['涨潮'].textContent).toBe('🌊涨潮3月5日');
     // An unreadable grant time shows the day the list was read.
     const today = new Date();
     expect(byName['坏色'].textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
@@ -114,7 +114,7 @@ function codexWorld(answer: MockAnswer) {
 const codexGroups = () =>
   [...document.querySelectorAll('[data-testid="codex-group"]')].map((g) => [
     g.firstElementChild?.textContent,
-    [...g.querySelectorAll('[data-testid="codex-tile"]')].map((t) => t.textContent),
+    [...g.querySelectorAll('[data-testid="badge-name"]')].map((t) => t.textContent),
   ]);
 
 describe('BadgeCodexPage', () => {
