@@ -25,34 +25,59 @@ function chooseFiles(limit: number): Promise<File[]> {
   });
 }
 
-/** Up to `limit` pictures from the gallery; [] when cancelled. `quality` (0–100) applies on a phone. */
-export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
+/** The plugin rejects a cancelled picker with a message saying so; anything else (no permission, no camera) fails. */
+function isCancel(error: unknown): boolean {
+  return /cancel/i.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Up to `limit` pictures from the gallery; [] when cancelled, a rejection when the gallery cannot be opened.
+ * `quality` (0–100) and `maxSize` (the longest side, in pixels) apply on a phone.
+ */
+export async function pickPhotos({
+  limit,
+  quality = 90,
+  maxSize,
+}: {
+  limit: number;
+  quality?: number;
+  maxSize?: number;
+}): Promise<PickedPhoto[]> {
   if (!Capacitor.isNativePlatform()) {
     return (await chooseFiles(limit)).map((f) => picked(f, f.name));
   }
   try {
-    const result = await Camera.pickImages({ limit, quality });
+    const result = await Camera.pickImages({ limit, quality, width: maxSize, height: maxSize });
     return await Promise.all(
       result.photos.map(async (p, i) => {
         const blob = await (await fetch(p.webPath)).blob();
         return picked(blob, `photo-${Date.now()}-${i}.${p.format || 'jpg'}`);
       }),
     );
-  } catch {
-    // The plugin rejects a cancelled picker.
-    return [];
+  } catch (error) {
+    if (isCancel(error)) return [];
+    throw error;
   }
 }
 
-/** One picture from the camera; null when cancelled. */
-export async function takePhoto(): Promise<PickedPhoto | null> {
+/** One picture from the camera; null when cancelled, a rejection when the camera cannot be used. */
+export async function takePhoto({ quality = 90, maxSize }: { quality?: number; maxSize?: number } = {}): Promise<
+  PickedPhoto | null
+> {
   try {
-    const p = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90 });
+    const p = await Camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      quality,
+      width: maxSize,
+      height: maxSize,
+    });
     if (!p.webPath) return null;
     const blob = await (await fetch(p.webPath)).blob();
     return picked(blob, `camera-${Date.now()}.${p.format || 'jpg'}`);
-  } catch {
-    return null;
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
   }
 }
 

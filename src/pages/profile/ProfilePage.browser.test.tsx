@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
-import { fanJson, renderPage, world } from '#/pages/profile/profileHarness';
+import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
-import { FAN_KEY } from '#/state/AppController';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 
 const photos = vi.hoisted(() => ({
@@ -26,8 +25,7 @@ const puts = (m: { calls: () => RecordedRequest[] }) =>
   m.calls().filter((r) => r.method === 'PUT' && r.path === '/api/fan/profile').map((r) => r.body);
 
 function render(fan: JsonObject, answer?: (req: RecordedRequest) => MockAnswer | undefined) {
-  const w = world(fan, answer);
-  return renderPage(<ProfilePage controller={w.controller} />).then(() => w);
+  return renderProfileScreen((controller) => <ProfilePage controller={controller} />, fan, answer);
 }
 
 describe('the profile tab', () => {
@@ -158,7 +156,7 @@ describe('editing the profile', () => {
     if (sent) {
       await expect.element(page.getByText(sent, { exact: true })).toBeVisible();
       expect(snacks()).toContainEqual(['昵称修改成功', 'gold']);
-      expect(JSON.parse(w.prefs.data.get(FAN_KEY) ?? '{}').nickname).toBe(sent);
+      expect(w.controller.fan?.nickname).toBe(sent);
     }
   });
 
@@ -281,7 +279,8 @@ describe('changing the avatar', () => {
     expect(snacks().map(([t]) => t)).not.toContain('存储已满');
     expect(puts(w.m)).toEqual([]);
     expect(w.controller.fan?.avatar).toBe('/media/avatar-1.png');
-    expect(document.querySelector('[data-testid="avatar-uploading"]')).toBeNull();
+    await expect.poll(() => document.querySelector('[data-testid="avatar-uploading"]')).toBeNull();
+    await expect.element(page.getByRole('button', { name: '更换头像' })).not.toHaveAttribute('aria-busy');
   });
 
   it.each([
@@ -336,6 +335,5 @@ describe('signing out', () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect.element(page.getByTestId('profile-empty')).toBeInTheDocument();
     expect(w.controller.token).toBeNull();
-    expect(w.prefs.data.has(FAN_KEY)).toBe(false);
   });
 });

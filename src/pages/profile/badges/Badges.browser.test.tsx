@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { BadgeCodexPage } from '#/pages/profile/badges/BadgeCodexPage';
 import { BadgeWallPage } from '#/pages/profile/badges/BadgeWallPage';
-import { fanJson, renderPage, world } from '#/pages/profile/profileHarness';
+import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
 import type { MockAnswer } from '#/testing/mockFetch';
 
 const grant = (id: number, name: string, eventTitle: string, color: string | null, extra: JsonObject = {}) => ({
@@ -18,16 +18,18 @@ const grant = (id: number, name: string, eventTitle: string, color: string | nul
   ...extra,
 });
 
-function wallWorld(answers: MockAnswer[]) {
+function renderWall(answers: MockAnswer[]) {
   let n = 0;
-  return world(fanJson(), (req) => (req.path === '/api/fan/badges/me' ? answers[Math.min(n++, answers.length - 1)] : undefined));
+  return renderProfileScreen((c) => <BadgeWallPage controller={c} />, fanJson(), (req) =>
+    req.path === '/api/fan/badges/me' ? answers[Math.min(n++, answers.length - 1)] : undefined,
+  );
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-testid="wall-tile"]')];
 
 describe('BadgeWallPage', () => {
   it('groups by title where it first occurs, reads colours, rarities and days', async () => {
-    const { controller } = wallWorld([
+    await renderWall([
       {
         json: {
           badges: [
@@ -40,7 +42,6 @@ describe('BadgeWallPage', () => {
         },
       },
     ]);
-    await renderPage(<BadgeWallPage controller={controller} />);
     await expect.element(page.getByText('5 枚')).toBeVisible();
     const groups = [...document.querySelectorAll('[data-testid="wall-group"]')].map((g) => [
       g.firstElementChild?.textContent,
@@ -66,20 +67,18 @@ describe('BadgeWallPage', () => {
   });
 
   it('shows the empty view with 0 枚', async () => {
-    const { controller } = wallWorld([{ json: { badges: [] } }]);
-    await renderPage(<BadgeWallPage controller={controller} />);
+    await renderWall([{ json: { badges: [] } }]);
     await expect.element(page.getByText('还没有徽章')).toBeVisible();
     await expect.element(page.getByText('参与每一次事件，留下属于你的"刻"')).toBeVisible();
     await expect.element(page.getByText('0 枚')).toBeVisible();
   });
 
   it('keeps the error view through a failing retry, then shows the badges', async () => {
-    const { controller, m } = wallWorld([
+    const { m } = await renderWall([
       { status: 500, json: { error: '服务繁忙' } },
       { status: 503, json: { error: '稍后再试' } },
       { json: { badges: [grant(1, '涨潮', '夏日巡演', null)] } },
     ]);
-    await renderPage(<BadgeWallPage controller={controller} />);
     await expect.element(page.getByText('服务繁忙')).toBeVisible();
     await expect.element(page.getByText('0 枚')).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();
@@ -91,8 +90,7 @@ describe('BadgeWallPage', () => {
   });
 
   it('shows "加载失败" for an answer that does not read', async () => {
-    const { controller } = wallWorld([{ json: { badges: [{ name: 'no id' }] } }]);
-    await renderPage(<BadgeWallPage controller={controller} />);
+    await renderWall([{ json: { badges: [{ name: 'no id' }] } }]);
     await expect.element(page.getByText('加载失败')).toBeVisible();
   });
 });
@@ -107,8 +105,10 @@ const codexBadge = (id: number, eventId: number | null, owned: boolean, extra: J
   ...extra,
 });
 
-function codexWorld(answer: MockAnswer) {
-  return world(fanJson(), (req) => (req.path === '/api/fan/badges/codex' ? answer : undefined));
+function renderCodex(answer: MockAnswer) {
+  return renderProfileScreen((c) => <BadgeCodexPage controller={c} />, fanJson(), (req) =>
+    req.path === '/api/fan/badges/codex' ? answer : undefined,
+  );
 }
 
 const codexGroups = () =>
@@ -132,8 +132,7 @@ describe('BadgeCodexPage', () => {
   };
 
   it('summarises the whole catalogue and groups the filtered badges by event', async () => {
-    const { controller } = codexWorld({ json: catalogue });
-    await renderPage(<BadgeCodexPage controller={controller} />);
+    await renderCodex({ json: catalogue });
     await expect.element(page.getByText('120%')).toBeVisible();
     await expect.element(page.getByText('2 / 4 枚')).toBeVisible();
     expect(document.querySelector('[data-share]')?.getAttribute('data-share')).toBe('1');
@@ -153,10 +152,9 @@ describe('BadgeCodexPage', () => {
   });
 
   it('shows the empty filter view when the fan owns nothing', async () => {
-    const { controller } = codexWorld({
+    await renderCodex({
       json: { badges: [codexBadge(1, 1, false)], total: 1, owned_total: 0, completion: -3, by_rarity: {} },
     });
-    await renderPage(<BadgeCodexPage controller={controller} />);
     await expect.element(page.getByText('-3%')).toBeVisible();
     expect(document.querySelector('[data-share]')?.getAttribute('data-share')).toBe('0');
     await page.getByRole('button', { name: '已获得' }).click();
@@ -170,8 +168,7 @@ describe('BadgeCodexPage', () => {
     ['徽章3', false, null],
     ['徽章4', false, '旧日的纪念'],
   ])('the sheet of %s shows the GPS hint: %s', async (name, gps, text) => {
-    const { controller } = codexWorld({ json: catalogue });
-    await renderPage(<BadgeCodexPage controller={controller} />);
+    await renderCodex({ json: catalogue });
     await page.getByRole('button', { name }).click();
     const sheet = page.getByTestId('badge-detail');
     await expect.element(sheet).toBeVisible();
@@ -181,8 +178,7 @@ describe('BadgeCodexPage', () => {
   });
 
   it('shows the server message of a failure', async () => {
-    const { controller } = codexWorld({ status: 500, json: { error: '图鉴维护中' } });
-    await renderPage(<BadgeCodexPage controller={controller} />);
+    await renderCodex({ status: 500, json: { error: '图鉴维护中' } });
     await expect.element(page.getByText('图鉴维护中')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '重试' })).toBeVisible();
   });
