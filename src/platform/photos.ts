@@ -61,9 +61,13 @@ export async function pickPhotos({
 }
 
 /** One picture from the camera; null when cancelled, a rejection when the camera cannot be used. */
-export async function takePhoto({ quality = 90, maxSize }: { quality?: number; maxSize?: number } = {}): Promise<
-  PickedPhoto | null
-> {
+export async function takePhoto({
+  quality = 90,
+  maxSize,
+}: {
+  quality?: number;
+  maxSize?: number;
+} = {}): Promise<PickedPhoto | null> {
   try {
     const p = await Camera.getPhoto({
       source: CameraSource.Camera,

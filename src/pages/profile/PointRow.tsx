@@ -1,6 +1,6 @@
 import type { PointEvent } from '#/models/checkin';
-import { formatPointAmount, formatPointTime, labelForEvent, readableDescription } from '#/pages/profile/pointHistory';
 import styles from '#/pages/profile/PointRow.module.css';
+import { formatPointAmount, formatPointTime, labelForEvent, readableDescription } from '#/pages/profile/pointHistory';
 
 /** One point event: what it was, the server's note when it says more, when, and the signed amount. */
 export function PointRow({ event }: { event: PointEvent }) {

@@ -10,15 +10,7 @@ import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** The tier card: the server's tier, the way to the next one and what it unlocks. */
-export function TierCard({
-  tier,
-  totalPoints,
-  onOpen,
-}: {
-  tier: string;
-  totalPoints: number;
-  onOpen: () => void;
-}) {
+export function TierCard({ tier, totalPoints, onOpen }: { tier: string; totalPoints: number; onOpen: () => void }) {
   const card = tierCardModel(tier, totalPoints);
   return (
     <SectionShell padding="16px 16px 14px" className={styles.tierCard}>
@@ -30,13 +22,7 @@ export function TierCard({
           查看权益
         </button>
       </div>
-      <div
-        className={styles.bar}
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={card.progress}
-      >
+      <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={card.progress}>
         <div className={styles.barFill} style={{ width: `${card.progress * 100}%` }} />
       </div>
       <div className={styles.remaining}>

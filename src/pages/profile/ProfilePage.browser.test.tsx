@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
-import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
+import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 
 const photos = vi.hoisted(() => ({
@@ -22,7 +22,10 @@ const snacks = () =>
     return [t.message, cls.includes('gold') ? 'gold' : cls.includes('red') ? 'red' : 'plain'];
   });
 const puts = (m: { calls: () => RecordedRequest[] }) =>
-  m.calls().filter((r) => r.method === 'PUT' && r.path === '/api/fan/profile').map((r) => r.body);
+  m
+    .calls()
+    .filter((r) => r.method === 'PUT' && r.path === '/api/fan/profile')
+    .map((r) => r.body);
 
 function render(fan: JsonObject, answer?: (req: RecordedRequest) => MockAnswer | undefined) {
   return renderProfileScreen((controller) => <ProfilePage controller={controller} />, fan, answer);

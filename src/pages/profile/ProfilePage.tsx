@@ -106,14 +106,24 @@ export function ProfilePage({ controller }: { controller: AppController }) {
       subtitle: '陪你聊天的 AI 小伙伴 · 每天来打个招呼',
       page: <CompanionPage controller={controller} />,
     },
-    { icon: clipboardOutline, title: '任务', subtitle: '日 / 周 / 月任务 · 多领多得', page: <TasksPage controller={controller} /> },
+    {
+      icon: clipboardOutline,
+      title: '任务',
+      subtitle: '日 / 周 / 月任务 · 多领多得',
+      page: <TasksPage controller={controller} />,
+    },
     {
       icon: giftOutline,
       title: '邀请好友',
       subtitle: '每邀请一人 +200 光 · 阶梯额外奖',
       page: <InvitePage controller={controller} />,
     },
-    { icon: bagHandleOutline, title: '商城', subtitle: '专辑/周边/演唱会票 · 积分可抵扣', page: <ShopPage controller={controller} /> },
+    {
+      icon: bagHandleOutline,
+      title: '商城',
+      subtitle: '专辑/周边/演唱会票 · 积分可抵扣',
+      page: <ShopPage controller={controller} />,
+    },
     {
       icon: happyOutline,
       title: '头像框',
@@ -195,7 +205,12 @@ export function ProfilePage({ controller }: { controller: AppController }) {
       <div className={styles.column}>
         <div className={styles.headerCard}>
           <div className={styles.identity}>
-            <AvatarTile fan={fan} api={controller.api} uploading={edits.uploading} onTap={() => void edits.pickAndUploadAvatar()} />
+            <AvatarTile
+              fan={fan}
+              api={controller.api}
+              uploading={edits.uploading}
+              onTap={() => void edits.pickAndUploadAvatar()}
+            />
             <div className={styles.identityText}>
               <div className={styles.nameRow}>
                 <span className={styles.name}>{fan.nickname}</span>

@@ -33,6 +33,10 @@ export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, size, size);
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the crop could not be encoded'))), 'image/jpeg', JPEG_QUALITY);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the crop could not be encoded'))),
+      'image/jpeg',
+      JPEG_QUALITY,
+    );
   });
 }

@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav } from '#/navigation/Navigator';
-import { type PickedPhoto, pickPhotos, releasePhoto, takePhoto } from '#/platform/photos';
 import { AvatarCropPage, type AvatarCropResult } from '#/pages/profile/AvatarCropPage';
 import { BIRTHDAY_MIN, birthdayPickerStart, birthdaySavedText, dateText } from '#/pages/profile/profileRules';
 import styles from '#/pages/profile/useProfileEdits.module.css';
+import { type PickedPhoto, pickPhotos, releasePhoto, takePhoto } from '#/platform/photos';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { promptDate, promptText } from '#/widgets/kit/dialogs';
@@ -52,9 +52,7 @@ export function useProfileEdits(controller: AppController) {
 
   const pick = async (source: Source): Promise<PickedPhoto | null | 'failed'> => {
     try {
-      return source === 'camera'
-        ? await takePhoto(PICK)
-        : ((await pickPhotos({ limit: 1, ...PICK }))[0] ?? null);
+      return source === 'camera' ? await takePhoto(PICK) : ((await pickPhotos({ limit: 1, ...PICK }))[0] ?? null);
     } catch {
       return 'failed';
     }

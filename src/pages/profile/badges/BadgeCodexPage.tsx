@@ -15,8 +15,8 @@ import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { errorText } from '#/widgets/kit/errorText';
-import { showSheet } from '#/widgets/kit/sheet';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
+import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { RayBadge } from '#/widgets/RayBadge';
@@ -163,7 +163,9 @@ function CodexTile({ item }: { item: CodexBadge }) {
       <span className={owned ? undefined : styles.dimmed}>
         <RayBadge emoji={badge.emoji || '🏅'} color={color} rarity={badge.rarity} size={64} />
       </span>
-      <span className={owned ? styles.tileName : styles.tileNameLocked} data-testid="badge-name">{badge.name}</span>
+      <span className={owned ? styles.tileName : styles.tileNameLocked} data-testid="badge-name">
+        {badge.name}
+      </span>
       {!owned && <IonIcon icon={lockClosed} className={styles.lock} />}
     </button>
   );

@@ -89,7 +89,9 @@ function WallTile({ grant }: { grant: FanBadgeGrant }) {
       data-color={color.toString(16)}
     >
       <RayBadge emoji={badge.emoji || '🏅'} color={color} rarity={badge.rarity} size={72} />
-      <div className={styles.tileName} data-testid="badge-name">{badge.name}</div>
+      <div className={styles.tileName} data-testid="badge-name">
+        {badge.name}
+      </div>
       {label && (
         <div className={styles.tileRarity} style={{ color: argbToCss(color) }}>
           {label}

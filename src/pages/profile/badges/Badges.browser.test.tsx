@@ -20,8 +20,10 @@ const grant = (id: number, name: string, eventTitle: string, color: string | nul
 
 function renderWall(answers: MockAnswer[]) {
   let n = 0;
-  return renderProfileScreen((c) => <BadgeWallPage controller={c} />, fanJson(), (req) =>
-    req.path === '/api/fan/badges/me' ? answers[Math.min(n++, answers.length - 1)] : undefined,
+  return renderProfileScreen(
+    (c) => <BadgeWallPage controller={c} />,
+    fanJson(),
+    (req) => (req.path === '/api/fan/badges/me' ? answers[Math.min(n++, answers.length - 1)] : undefined),
   );
 }
 
@@ -52,18 +54,20 @@ describe('BadgeWallPage', () => {
       ['五周年', ['短色', '空色']],
       ['', ['坏色']],
     ]);
-    const byName = Object.fromEntries(tiles().map((t) => [t.querySelector('[data-testid="badge-name"]')?.textContent, t]));
-    expect(byName['涨潮'].dataset.color).toBe('fff4c96b');
-    expect(byName['短色'].dataset.color).toBe('ffaabbcc');
-    expect(byName['半红'].dataset.color).toBe('80ff0000');
-    expect(byName['坏色'].dataset.color).toBe('fff4c96b');
-    expect(byName['空色'].dataset.color).toBe('fff4c96b');
-    expect(byName['短色'].textContent).toContain('稀有');
-    expect(byName['半红'].textContent).toContain('传说');
-    expect(byName['涨潮'].textContent).toBe('🌊涨潮3月5日');
+    const byName = Object.fromEntries(
+      tiles().map((t) => [t.querySelector('[data-testid="badge-name"]')?.textContent, t]),
+    );
+    expect(byName.涨潮.dataset.color).toBe('fff4c96b');
+    expect(byName.短色.dataset.color).toBe('ffaabbcc');
+    expect(byName.半红.dataset.color).toBe('80ff0000');
+    expect(byName.坏色.dataset.color).toBe('fff4c96b');
+    expect(byName.空色.dataset.color).toBe('fff4c96b');
+    expect(byName.短色.textContent).toContain('稀有');
+    expect(byName.半红.textContent).toContain('传说');
+    expect(byName.涨潮.textContent).toBe('🌊涨潮3月5日');
     // An unreadable grant time shows the day the list was read.
     const today = new Date();
-    expect(byName['坏色'].textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
+    expect(byName.坏色.textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
   });
 
   it('shows the empty view with 0 枚', async () => {
@@ -106,8 +110,10 @@ const codexBadge = (id: number, eventId: number | null, owned: boolean, extra: J
 });
 
 function renderCodex(answer: MockAnswer) {
-  return renderProfileScreen((c) => <BadgeCodexPage controller={c} />, fanJson(), (req) =>
-    req.path === '/api/fan/badges/codex' ? answer : undefined,
+  return renderProfileScreen(
+    (c) => <BadgeCodexPage controller={c} />,
+    fanJson(),
+    (req) => (req.path === '/api/fan/badges/codex' ? answer : undefined),
   );
 }
 

@@ -64,7 +64,11 @@ describe('grouping', () => {
 
 describe('codex summary', () => {
   it('lists known rarities in a fixed order and only those counted', () => {
-    const chips = rarityChips({ normal: { owned: 1, total: 4 }, epic: { owned: 1, total: 1 }, legendary: { owned: 0, total: 2 } });
+    const chips = rarityChips({
+      normal: { owned: 1, total: 4 },
+      epic: { owned: 1, total: 1 },
+      legendary: { owned: 0, total: 2 },
+    });
     expect(chips.map((c) => [c.label, c.owned, c.total])).toEqual([
       ['传说', 0, 2],
       ['普通', 1, 4],

@@ -62,7 +62,13 @@ export function groupCodex(badges: CodexBadge[], filter: CodexFilter): CodexGrou
     if (filter === 'locked' && item.owned) continue;
     const group = groups.get(item.eventId);
     if (group) group.badges.push(item);
-    else groups.set(item.eventId, { eventId: item.eventId, title: item.eventTitle, active: item.eventIsActive, badges: [item] });
+    else
+      groups.set(item.eventId, {
+        eventId: item.eventId,
+        title: item.eventTitle,
+        active: item.eventIsActive,
+        badges: [item],
+      });
   }
   return [...groups.values()];
 }
