@@ -78,7 +78,11 @@ export function UidChip({ id }: { id: number }) {
   const full = fullUid(id);
   const bind = useLongPress(
     () => {
-      void copyText(full).then(() => showSnack(`UID 已复制：${full}`, 2000, 'gold'));
+      // A refused clipboard copies nothing, so nothing is claimed.
+      copyText(full).then(
+        () => showSnack(`UID 已复制：${full}`, 2000, 'gold'),
+        () => {},
+      );
     },
     { onTap: () => setShown((s) => !s) },
   );

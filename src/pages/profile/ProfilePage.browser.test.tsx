@@ -3,7 +3,9 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
 import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { ApiClient } from '#/services/api/ApiClient';
+import { deferred } from '#/testing/deferred';
+import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 
 const photos = vi.hoisted(() => ({
   pickPhotos: vi.fn(),
@@ -267,6 +269,35 @@ describe('changing the avatar', () => {
       .poll(() => page.getByRole('button', { name: '更换头像' }).element().querySelector('img')?.getAttribute('src'))
       .toBe(stored);
     expect(photos.releasePhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the veil while the upload runs and ignores taps on the avatar meanwhile', async () => {
+    photos.pickPhotos.mockResolvedValue([await picture()]);
+    const gate = deferred<void>();
+    const fan = fanJson();
+    const m = mockFetch(avatarServer(fan, { json: { url: '/media/uploads/slow.png' } }));
+    const api = new ApiClient({
+      baseUrl: 'https://fans.test',
+      fetch: async (input, init) => {
+        if (String(input).endsWith(UPLOAD)) await gate.promise;
+        return m.fetch(input, init);
+      },
+    });
+    const w = await renderProfileScreen((c) => <ProfilePage controller={c} />, fan, undefined, api);
+    await page.getByRole('button', { name: '更换头像' }).click();
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    const done = page.getByRole('button', { name: '完成' });
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    await expect.element(page.getByTestId('avatar-uploading')).toBeVisible();
+    await page.getByRole('button', { name: '更换头像' }).click();
+    await settle();
+    expect(document.body.textContent).not.toContain('从相册选择');
+    gate.resolve();
+    await expect.poll(snacks).toContainEqual(['头像已更新', 'gold']);
+    await expect.poll(() => document.querySelector('[data-testid="avatar-uploading"]')).toBeNull();
+    expect(w.controller.fan?.avatar).toBe('/media/uploads/slow.png');
+    expect(photos.pickPhotos).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the old avatar when the upload fails, and ends the spinner', async () => {
