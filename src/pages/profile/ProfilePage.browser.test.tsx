@@ -13,6 +13,8 @@ const photos = vi.hoisted(() => ({
   releasePhoto: vi.fn(),
 }));
 vi.mock('#/platform/photos', () => photos);
+const clipboard = vi.hoisted(() => ({ copyText: vi.fn(async (_text: string) => {}) }));
+vi.mock('#/platform/clipboard', () => clipboard);
 
 const entryTitles = () => [...document.querySelectorAll<HTMLElement>('[data-entry]')].map((e) => e.dataset.entry);
 const entry = (title: string) => document.querySelector<HTMLElement>(`[data-entry="${title}"]`)!;
@@ -62,6 +64,21 @@ describe('the profile tab', () => {
     expect(text()).toContain('绑定手机：138****8000');
     expect(text()).toContain('1234累计积分');
     expect(text()).toContain('0加入天数');
+  });
+
+  it('copies the full UID on a long press', async () => {
+    await render(fanJson({ id: 7 }));
+    const chip = page.getByRole('button', { name: '显示 UID' }).element();
+    const at = chip.getBoundingClientRect();
+    const init = { pointerId: 1, bubbles: true, clientX: at.x + 5, clientY: at.y + 5, isPrimary: true };
+    chip.dispatchEvent(new PointerEvent('pointerdown', init));
+    await expect.poll(() => clipboard.copyText.mock.calls.length, { timeout: 2000 }).toBe(1);
+    chip.dispatchEvent(new PointerEvent('pointerup', init));
+    expect(clipboard.copyText).toHaveBeenCalledWith('0000007');
+    await expect.poll(snacks).toContainEqual(['UID 已复制：0000007', 'gold']);
+    // The press that copied does not also toggle the mask.
+    chip.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.element(page.getByRole('button', { name: '显示 UID' })).toHaveTextContent('UID ••••007');
   });
 
   it.each([
