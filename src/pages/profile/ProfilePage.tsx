@@ -218,7 +218,7 @@ export function ProfilePage({ controller }: { controller: AppController }) {
                   type="button"
                   className={styles.namePen}
                   aria-label="修改昵称"
-                  onClick={hap(() => void edits.editNickname())}
+                  onClick={hap(() => void edits.showEditNicknameDialog())}
                 >
                   <IonIcon icon={pencil} />
                 </button>
@@ -226,8 +226,8 @@ export function ProfilePage({ controller }: { controller: AppController }) {
               <UidChip id={fan.id} />
             </div>
           </div>
-          <BioRow bio={fan.bio} onTap={() => void edits.editBio()} />
-          <BirthdayRow birthday={fan.birthday} onTap={() => void edits.editBirthday()} />
+          <BioRow bio={fan.bio} onTap={() => void edits.showEditBioDialog()} />
+          <BirthdayRow birthday={fan.birthday} onTap={() => void edits.showEditBirthdayDialog()} />
           <ProfileStatsRow fan={fan} />
         </div>
 

@@ -58,6 +58,8 @@ export function useProfileEdits(controller: AppController) {
     }
   };
 
+  const cropAvatar = (photo: PickedPhoto) => nav.push<AvatarCropResult>(<AvatarCropPage src={photo.previewUrl} />);
+
   const pickAndUploadAvatar = () =>
     // One flow at a time, from the first tap: a double tap must not open two sheets.
     avatarGuard.run(async () => {
@@ -70,7 +72,7 @@ export function useProfileEdits(controller: AppController) {
       }
       if (!photo) return;
       try {
-        const crop = await nav.push<AvatarCropResult>(<AvatarCropPage src={photo.previewUrl} />);
+        const crop = await cropAvatar(photo);
         if (!crop) return;
         if ('error' in crop) {
           // The crop itself failed (an unreadable picture): say so; the old avatar stays.
@@ -92,7 +94,7 @@ export function useProfileEdits(controller: AppController) {
       }
     });
 
-  const editNickname = async () => {
+  const showEditNicknameDialog = async () => {
     const current = controller.fan?.nickname ?? '';
     const result = await promptText({
       title: '修改昵称',
@@ -111,7 +113,7 @@ export function useProfileEdits(controller: AppController) {
     }
   };
 
-  const editBio = async () => {
+  const showEditBioDialog = async () => {
     const current = controller.fan?.bio ?? '';
     const result = await promptText({
       title: '编辑简介',
@@ -132,7 +134,7 @@ export function useProfileEdits(controller: AppController) {
     }
   };
 
-  const editBirthday = async () => {
+  const showEditBirthdayDialog = async () => {
     const stored = controller.fan?.birthday ?? null;
     const today = new Date();
     const picked = await promptDate({
@@ -151,5 +153,5 @@ export function useProfileEdits(controller: AppController) {
     }
   };
 
-  return { uploading, pickAndUploadAvatar, editNickname, editBio, editBirthday };
+  return { uploading, pickAndUploadAvatar, showEditNicknameDialog, showEditBioDialog, showEditBirthdayDialog };
 }

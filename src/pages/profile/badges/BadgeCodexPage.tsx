@@ -53,7 +53,7 @@ function CodexList({
   const groups = groupCodex(result.badges, filter);
   return (
     <div className={styles.list}>
-      <Summary result={result} />
+      <SummaryCard result={result} />
       <div className={styles.filters}>
         {CODEX_FILTERS.map((f) => (
           <button
@@ -78,7 +78,7 @@ function CodexList({
             </div>
             <div className={styles.grid}>
               {group.badges.map((item) => (
-                <CodexTile key={item.badge.id} item={item} />
+                <BadgeTile key={item.badge.id} item={item} />
               ))}
             </div>
           </section>
@@ -91,7 +91,7 @@ function CodexList({
 const RING = 70;
 const STROKE = 5;
 
-function Summary({ result }: { result: BadgeCodexResult }) {
+function SummaryCard({ result }: { result: BadgeCodexResult }) {
   const r = (RING - STROKE) / 2;
   const circumference = 2 * Math.PI * r;
   const share = completionShare(result.completion);
@@ -148,7 +148,7 @@ function Summary({ result }: { result: BadgeCodexResult }) {
   );
 }
 
-function CodexTile({ item }: { item: CodexBadge }) {
+function BadgeTile({ item }: { item: CodexBadge }) {
   const { badge, owned } = item;
   const color = codexRarityColor(badge.rarity);
   return (
@@ -156,7 +156,7 @@ function CodexTile({ item }: { item: CodexBadge }) {
       type="button"
       className={owned ? styles.codexTileOwned : styles.codexTileLocked}
       style={{ '--tile-border': argbToCssAlpha(color, 0.55) } as CSSProperties}
-      onClick={() => void showSheet(() => <BadgeDetail item={item} />)}
+      onClick={() => showDetail(item)}
       data-testid="codex-tile"
       data-owned={owned || undefined}
     >
@@ -169,6 +169,11 @@ function CodexTile({ item }: { item: CodexBadge }) {
       {!owned && <IonIcon icon={lockClosed} className={styles.lock} />}
     </button>
   );
+}
+
+/** The badge's sheet: what it is, how it is earned, and where to claim it on site. */
+function showDetail(item: CodexBadge) {
+  void showSheet(() => <BadgeDetail item={item} />);
 }
 
 function BadgeDetail({ item }: { item: CodexBadge }) {

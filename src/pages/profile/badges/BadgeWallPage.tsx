@@ -61,7 +61,7 @@ export function BadgeWallPage({ controller }: { controller: AppController }) {
             <div className={styles.groupTitle}>{group.title}</div>
             <div className={styles.grid}>
               {group.grants.map((grant) => (
-                <WallTile key={grant.badge.id} grant={grant} />
+                <BadgeTile key={grant.badge.id} grant={grant} />
               ))}
             </div>
           </section>
@@ -77,7 +77,7 @@ export function BadgeWallPage({ controller }: { controller: AppController }) {
   );
 }
 
-function WallTile({ grant }: { grant: FanBadgeGrant }) {
+function BadgeTile({ grant }: { grant: FanBadgeGrant }) {
   const { badge } = grant;
   const color = parseBadgeColor(badge.color);
   const label = wallRarityLabel(badge.rarity);
