@@ -15,8 +15,7 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
 const SNACK_MS = 4000;
-// The crop makes at most 1024 px of it; a larger original only costs memory.
-const PICK = { quality: 95, maxSize: 2400 };
+const PICK_QUALITY = 95;
 type Source = 'gallery' | 'camera';
 
 function SourceSheet({ close }: { close: (source?: Source) => void }) {
@@ -52,7 +51,9 @@ export function useProfileEdits(controller: AppController) {
 
   const pick = async (source: Source): Promise<PickedPhoto | null | 'failed'> => {
     try {
-      return source === 'camera' ? await takePhoto(PICK) : ((await pickPhotos({ limit: 1, ...PICK }))[0] ?? null);
+      return source === 'camera'
+        ? await takePhoto()
+        : ((await pickPhotos({ limit: 1, quality: PICK_QUALITY }))[0] ?? null);
     } catch {
       return 'failed';
     }
