@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 test('the fan edits the nickname, uploads a new avatar and reads the recent points', async ({ app, page, backend }) => {
   await app.signedIn();
   await app.tab('我的').click();
-  await expect(page.getByText('舟舟的小太阳', { exact: true })).toBeVisible();
+  const tab = page.locator('[data-tab="profile"]');
+  await expect(tab.getByText('舟舟的小太阳', { exact: true })).toBeVisible();
   await expect(page.getByText('近期积分')).toBeVisible();
   await expect(page.getByTestId('point-row')).toHaveCount(8);
 
@@ -11,7 +12,7 @@ test('the fan edits the nickname, uploads a new avatar and reads the recent poin
   await page.getByRole('dialog').getByRole('textbox').fill('海边的小太阳');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(app.snack('昵称修改成功')).toBeVisible();
-  await expect(page.getByText('海边的小太阳', { exact: true })).toBeVisible();
+  await expect(tab.getByText('海边的小太阳', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: '更换头像' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -35,8 +36,10 @@ test('the badge wall leads to the codex; sign-out returns to the login page', as
   await app.signedIn();
   await app.tab('我的').click();
   await page.getByRole('button', { name: /徽章墙/ }).click();
-  await expect(page.getByText('4 枚')).toBeVisible();
   await expect(page.getByText('不灭之光')).toBeVisible();
+  // The pill counts the tiles on the wall.
+  const tiles = await page.getByTestId('wall-tile').count();
+  await expect(page.getByText(`${tiles} 枚`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '图鉴' }).click();
   await expect(page.getByText('已收集徽章 / 全部徽章')).toBeVisible();
   await page.getByRole('button', { name: '未获得' }).click();

@@ -160,7 +160,7 @@ function BadgeTile({ item }: { item: CodexBadge }) {
       data-testid="codex-tile"
       data-owned={owned || undefined}
     >
-      <span className={owned ? undefined : styles.dimmed}>
+      <span className={owned ? styles.emblem : styles.dimmed} data-testid="emblem">
         <RayBadge emoji={badge.emoji || '🏅'} color={color} rarity={badge.rarity} size={64} />
       </span>
       <span className={owned ? styles.tileName : styles.tileNameLocked} data-testid="badge-name">
