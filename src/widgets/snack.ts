@@ -6,11 +6,8 @@ defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 
-/** A result colour: gold for a success, red for a failure; the card colour otherwise. */
-export type SnackTone = 'gold' | 'red';
-
-/** A floating snack bar on the card colour (or a tone's); a new one replaces the one showing. */
-export async function showSnack(text: string, durationMs = 2600, tone?: SnackTone): Promise<void> {
+/** A floating snack bar on the card colour; a new one replaces the one showing. `tone` colours the text. */
+export async function showSnack(text: string, durationMs = 2600, tone?: 'gold' | 'red'): Promise<void> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
