@@ -41,6 +41,8 @@ export default defineConfig({
       'virtua',
       'react-zoom-pan-pinch',
       'react-easy-crop',
+      'date-fns',
+      'date-fns/locale',
     ],
   },
   test: {
