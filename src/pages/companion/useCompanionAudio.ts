@@ -58,8 +58,9 @@ export function useCompanionAudio(controller: AppController, createPlayer = defa
   const duck = () => {
     if (players.music.state === 'playing') fader.fadeTo(DUCK_MS, DUCKED);
   };
+  // Also while a duck is under way but has not moved yet: otherwise it would go on down with nothing speaking.
   const restore = () => {
-    if (fader.volume < 0.99) fader.fadeTo(RESTORE_MS, 1);
+    if (fader.volume < 0.99 || fader.fading) fader.fadeTo(RESTORE_MS, 1);
   };
   // The voice ended, failed or could not start: the song comes back up and the chip goes idle.
   const voiceFinished = () => {
