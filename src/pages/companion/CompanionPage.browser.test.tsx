@@ -7,7 +7,7 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { type Deferred, deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
-import { type SpyPlayer, spyPlayer } from '#/testing/spyAudio';
+import { spyPlayer } from '#/testing/spyAudio';
 
 // The pages a card opens are stand-ins here: the test checks which one is pushed with what.
 vi.mock('#/pages/news/NewsDetailPage', () => ({
