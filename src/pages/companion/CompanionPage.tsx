@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useMemo, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { NewsItem } from '#/models/news';
 import { useNav } from '#/navigation/Navigator';
 import { InputBar, MessageBubble, PromptRow, TypingBubble } from '#/pages/companion/ChatParts';
@@ -36,17 +36,27 @@ export function CompanionPage({
   const nav = useNav();
   const mounted = useMounted();
   const scrollEl = useRef<HTMLElement | null>(null);
+  // Asked for with an append; done after that append has been laid out.
+  const scrollWanted = useRef(false);
   const scrollToEnd = useMemo(
-    () => () =>
-      requestAnimationFrame(() => {
-        const el = scrollEl.current;
-        if (el) el.scrollTo({ top: el.scrollHeight, behavior: animationsOff() ? 'auto' : 'smooth' });
-      }),
+    () => () => {
+      scrollWanted.current = true;
+    },
     [],
   );
   const audio = useCompanionAudio(controller, createPlayer);
   const chat = useCompanionChat(controller, audio, scrollToEnd);
   const opening = useActionGuard();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of the list
+  useEffect(() => {
+    if (!scrollWanted.current) return;
+    scrollWanted.current = false;
+    requestAnimationFrame(() => {
+      const el = scrollEl.current;
+      if (el) el.scrollTo({ top: el.scrollHeight, behavior: animationsOff() ? 'auto' : 'smooth' });
+    });
+  }, [chat.messages, chat.typing]);
 
   // The voice stops before a card's page covers the chat; a playing song goes on under it.
   const openPage = (build: () => ReactNode) =>
