@@ -6,7 +6,9 @@ import { type AudioPlayer, createAudioPlayer, type PlayerState, UnplayableAddres
 function silentWav(seconds = 0.25, rate = 8000): string {
   const samples = Math.round(seconds * rate);
   const buf = new DataView(new ArrayBuffer(44 + samples * 2));
-  const text = (at: number, s: string) => [...s].forEach((c, i) => buf.setUint8(at + i, c.charCodeAt(0)));
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) buf.setUint8(at + i, s.charCodeAt(i));
+  };
   text(0, 'RIFF');
   buf.setUint32(4, 36 + samples * 2, true);
   text(8, 'WAVEfmt ');
