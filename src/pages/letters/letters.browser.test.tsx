@@ -279,6 +279,28 @@ describe('the letters page', () => {
     expect(m.calls().filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  it('drags the full letter between half and nearly all of the screen, and closes it pulled further', async () => {
+    await renderScreen((c) => <LettersPage controller={c} />, {
+      answer: (req) => (req.path === '/api/fan/letters/me' ? { json: lettersAnswer } : undefined),
+    });
+    await page.getByRole('button', { name: /今天降温了/ }).click();
+    const sheet = page.getByRole('dialog');
+    await expect.element(sheet).toHaveAttribute('data-sheet-height', '0.85');
+    const handle = page.getByTestId('letter-sheet-handle').element();
+    const at = (clientY: number) => ({ clientX: 195, clientY, pointerId: 3, bubbles: true, pointerType: 'touch' });
+    handle.dispatchEvent(new PointerEvent('pointerdown', at(200)));
+    handle.dispatchEvent(new PointerEvent('pointermove', at(0)));
+    await expect.element(sheet).toHaveAttribute('data-sheet-height', '0.95');
+    handle.dispatchEvent(new PointerEvent('pointermove', at(560)));
+    await expect.element(sheet).toHaveAttribute('data-sheet-height', '0.50');
+    handle.dispatchEvent(new PointerEvent('pointerup', at(560)));
+    await expect.element(sheet).toBeVisible();
+    // From half height, a pull of more than 80 px closes it.
+    handle.dispatchEvent(new PointerEvent('pointerdown', at(420)));
+    handle.dispatchEvent(new PointerEvent('pointerup', at(520)));
+    await expect.element(sheet).not.toBeInTheDocument();
+  });
+
   it('opens nothing when this week is written, and names the week', async () => {
     const { nav } = await renderScreen((c) => <LettersPage controller={c} />, {
       answer: (req) =>
