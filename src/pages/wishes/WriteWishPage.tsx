@@ -111,7 +111,13 @@ export function WriteWishPage({ controller, onPosted }: { controller: AppControl
           <div className={styles.visibilityText}>
             <div className={styles.visibilityTitle}>{isPublic ? '匿名挂在公开树' : '只有我看得见'}</div>
             <div className={styles.visibilitySub}>
-              {isPublic ? '别人能看到内容，但不知道是你 · 可被人"+1 灵犀"' : '私密日记，写给自己的话'}
+              {isPublic ? (
+                <>
+                  别人能看到内容，但不知道是你 · 可被人<span className={styles.nowrap}>"+1 灵犀"</span>
+                </>
+              ) : (
+                '私密日记，写给自己的话'
+              )}
             </div>
           </div>
           <IonToggle
