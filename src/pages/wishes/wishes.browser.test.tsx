@@ -50,7 +50,15 @@ const backend =
         : undefined);
 
 const segment = (name: RegExp) => page.getByRole('tab', { name });
-const cardOf = (id: number) => page.elementLocator(document.querySelector(`[data-wish="${id}"]`) as Element);
+/** The card of a wish, once it is on screen. */
+const cardOf = async (id: number) =>
+  page.elementLocator(
+    await vi.waitFor(() => {
+      const card = document.querySelector(`[data-wish="${id}"]`);
+      if (!card) throw new Error(`no card for wish ${id}`);
+      return card;
+    }),
+  );
 const calls = (m: { calls: () => RecordedRequest[] }, method: string, prefix: string) =>
   m.calls().filter((r) => r.method === method && r.path.startsWith(prefix));
 
@@ -68,9 +76,11 @@ describe('the wishing tree', () => {
     await expect.element(page.getByText('只有我看得见').first()).toBeVisible();
 
     await segment(/公开树/).click();
-    await expect.element(cardOf(21).getByRole('button', { name: '灵犀', exact: true })).toBeVisible();
-    await cardOf(13).getByRole('button', { name: '灵犀 4' }).click();
-    await expect.element(cardOf(13).getByRole('button', { name: '灵犀 5' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element((await cardOf(21)).getByRole('button', { name: '灵犀', exact: true })).toBeVisible();
+    await (await cardOf(13)).getByRole('button', { name: '灵犀 4' }).click();
+    await expect
+      .element((await cardOf(13)).getByRole('button', { name: '灵犀 5' }))
+      .toHaveAttribute('aria-pressed', 'true');
     // The own card changes on the next reload only.
     await segment(/我的私密/).click();
     await expect.element(page.getByText('4 个灵犀')).toBeVisible();
@@ -103,9 +113,8 @@ describe('the wishing tree', () => {
   it('reports a wish on a long press: it leaves the tree and its count', async () => {
     const { m } = await renderScreen((c) => <WishingTreePage controller={c} />, { answer: backend() });
     await segment(/公开树/).click();
-    await expect.element(cardOf(21)).toBeVisible();
-    const box = cardOf(21).element().getBoundingClientRect();
-    const target = cardOf(21).element();
+    const target = (await cardOf(21)).element();
+    const box = target.getBoundingClientRect();
     const at = { clientX: box.left + 20, clientY: box.top + 20, pointerId: 7, bubbles: true, pointerType: 'touch' };
     target.dispatchEvent(new PointerEvent('pointerdown', at));
     const sheet = page.getByRole('dialog');
@@ -127,9 +136,9 @@ describe('the wishing tree', () => {
         req.method === 'DELETE' && refuse ? { status: 403, json: { error: '只能删除自己的愿望' } } : undefined,
       ),
     });
-    await cardOf(12).getByRole('button', { name: '删除' }).click();
+    await (await cardOf(12)).getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
-    await cardOf(12).getByRole('button', { name: '删除' }).click();
+    await (await cardOf(12)).getByRole('button', { name: '删除' }).click();
     await expect.element(page.getByText('删除后无法恢复')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
     await vi.waitFor(() => expect(calls(m, 'GET', '/api/fan/wishes/me')).toHaveLength(2));
@@ -137,7 +146,7 @@ describe('the wishing tree', () => {
     expect(calls(m, 'DELETE', '/api/fan/wishes/').map((r) => r.path)).toEqual(['/api/fan/wishes/12']);
 
     refuse = true;
-    await cardOf(11).getByRole('button', { name: '删除' }).click();
+    await (await cardOf(11)).getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
     await vi.waitFor(() => expect(snacks()).toEqual(['只能删除自己的愿望']));
     expect(calls(m, 'GET', '/api/fan/wishes/me')).toHaveLength(2);
@@ -156,11 +165,11 @@ describe('the wishing tree', () => {
       api: new ApiClient({ baseUrl: 'https://fans.test', fetch }),
     });
     await segment(/公开树/).click();
-    const chip = cardOf(21).getByRole('button', { name: '灵犀', exact: true });
+    const chip = (await cardOf(21)).getByRole('button', { name: '灵犀', exact: true });
     await chip.click();
     await chip.click();
     gate.resolve();
-    await expect.element(cardOf(21).getByRole('button', { name: '灵犀 1' })).toBeVisible();
+    await expect.element((await cardOf(21)).getByRole('button', { name: '灵犀 1' })).toBeVisible();
     expect(calls(m, 'POST', '/api/fan/wishes/21/echo')).toHaveLength(1);
   });
 });
