@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests (Node), component tests (Chromium), then end-to-end journeys.
+// npm test: type-check, lint, unit tests (Node), component tests (Chromium), end-to-end journeys, quick bench.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { requireChromium } from './chromium.mjs';
@@ -34,6 +34,8 @@ run(
   `npx vitest run --project browser --reporter=default --reporter=json --outputFile=${reports}/browser.json`,
 );
 run('end-to-end tests', 'npx playwright test', { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` });
+// One run of every figure, so the benchmark keeps working; the full run is `npm run bench`.
+run('benchmark (quick)', 'node bench/run.mjs --quick');
 
 let passed = 0;
 let failures = 0;
