@@ -1,12 +1,65 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { appHtml } from './scripts/appHtml.ts';
+
+// Ionic's component modules only define their element; its index imports all of them, so without this
+// every component ships with the first screen. Style sheets keep their side effects.
+const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/;
+function usedIonicComponentsOnly(): Plugin {
+  return {
+    name: 'used-ionic-components-only',
+    apply: 'build',
+    transform(code, id) {
+      if (IONIC_COMPONENT_MODULE.test(id)) return { code, moduleSideEffects: false, map: null };
+    },
+  };
+}
+
+// Every start reads the stored session through these plugins' web code, which Capacitor imports on first
+// use; preloading them with the entry saves two round trips one after the other.
+const START_MODULES = [
+  /@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+];
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const dep of chunk?.imports ?? []) add(dep);
+        };
+        for (const c of chunks)
+          if (c.facadeModuleId && START_MODULES.some((m) => m.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        const entry = ctx.chunk?.fileName;
+        const already = new Set([entry, ...(ctx.chunk?.imports ?? [])]);
+        return [...files]
+          .filter((f) => !already.has(f))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+// The bench's floor is a bare Ionic page as the library ships it, so it leaves the pruning out.
+const floor = process.env.BENCH_FLOOR === '1';
 
 // The dev-only showcase page is left out of the phone build. The page's security policy and the
 // release build's backend check come from appHtml.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), appHtml()],
+  plugins: [react(), appHtml(), ...(floor ? [] : [usedIonicComponentsOnly(), preloadStartChunks()])],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,4 +1,5 @@
 // Renders the three pictures that ship with the app (run by hand: node scripts/make-images.mjs).
+import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumLaunchArgs, requireChromium } from './chromium.mjs';
 
@@ -72,7 +73,17 @@ await page.setViewportSize({ width: 720, height: 1280 });
 await page.setContent(
   `<html><body style="margin:0;background:#000">${hero.replace('width="1080" height="1920"', 'width="720" height="1280"')}</body></html>`,
 );
-await page.screenshot({ path: `${out}hero_linyuanzhou.png`, type: 'png' });
+// The login picture is the first one shown: WebP at a quality where its soft gradients keep no banding.
+const png = await page.screenshot({ type: 'png' });
+const webp = await page.evaluate(async (b64) => {
+  const img = new Image();
+  img.src = `data:image/png;base64,${b64}`;
+  await img.decode();
+  const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height });
+  canvas.getContext('2d').drawImage(img, 0, 0);
+  return canvas.toDataURL('image/webp', 0.8).split(',')[1];
+}, png.toString('base64'));
+writeFileSync(`${out}hero_linyuanzhou.webp`, Buffer.from(webp, 'base64'));
 await page.setViewportSize({ width: 600, height: 200 });
 await page.setContent(`<html><body style="margin:0;background:transparent">${brand}</body></html>`);
 const box = await page.locator('div').first().boundingBox();

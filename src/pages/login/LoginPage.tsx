@@ -1,5 +1,5 @@
 import brandTitle from '@images/brand_title.png';
-import hero from '@images/hero_linyuanzhou.png';
+import hero from '@images/hero_linyuanzhou.webp';
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav } from '#/navigation/Navigator';
-import { AvatarCropPage, type AvatarCropResult } from '#/pages/profile/AvatarCropPage';
+import type { AvatarCropResult } from '#/pages/profile/AvatarCropPage';
 import { BIRTHDAY_MIN, birthdayPickerStart, birthdaySavedText, dateText } from '#/pages/profile/profileRules';
 import styles from '#/pages/profile/useProfileEdits.module.css';
 import { type PickedPhoto, pickPhotos, releasePhoto, takePhoto } from '#/platform/photos';
@@ -59,7 +59,11 @@ export function useProfileEdits(controller: AppController) {
     }
   };
 
-  const cropAvatar = (photo: PickedPhoto) => nav.push<AvatarCropResult>(<AvatarCropPage src={photo.previewUrl} />);
+  // The cropper's library comes only with the first crop.
+  const cropAvatar = async (photo: PickedPhoto) => {
+    const { AvatarCropPage } = await import('#/pages/profile/AvatarCropPage');
+    return nav.push<AvatarCropResult>(<AvatarCropPage src={photo.previewUrl} />);
+  };
 
   const pickAndUploadAvatar = () =>
     // One flow at a time, from the first tap: a double tap must not open two sheets.
