@@ -128,6 +128,9 @@ async function startBackend() {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`the local backend stopped (${signal ?? code})`);
+  });
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${BACKEND}/terms/`)).ok) return child;
@@ -153,6 +156,7 @@ async function control(path, body = {}) {
 // ---------- the browser ----------
 
 let browser;
+let stopping = false;
 async function newPage({ session, throttled = false, animationsOff = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -512,6 +516,7 @@ async function main() {
     record('first screen files (JS + CSS)', 'files', new Set(files.appFiles).size, new Set(files.floorFiles).size);
   } finally {
     await browser.close();
+    stopping = true;
     backend.kill();
     for (const s of servers) s.close();
   }
