@@ -15,6 +15,12 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'bench', '.out');
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+// `--only=avatars,videocache` measures some parts alone (start, feed, avatars, videocache) while working on them.
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wants = (part) => !only || only.includes(part);
 // Beside other checkouts' runs on one machine: E2E_PORT_OFFSET moves these ports too.
 const PORT_BASE = Number(process.env.BENCH_PORT ?? 9900 + Math.floor(Number(process.env.E2E_PORT_OFFSET ?? 0) / 10));
 const BACKEND_PORT = PORT_BASE;
@@ -498,14 +504,21 @@ async function main() {
   try {
     for (let i = 0; i < RUNS; i++) {
       console.log(`round ${i + 1}/${RUNS}`);
-      files = await startRound(false);
-      await startRound(true);
-      if (i === 0 || !quick) {
-        await avatars();
-        await videoCache();
+      if (wants('start')) {
+        files = await startRound(false);
+        await startRound(true);
       }
-      await feedScroll();
+      if (wants('avatars')) await avatars();
+      if (wants('videocache')) await videoCache();
+      if (wants('feed')) await feedScroll();
     }
+  } finally {
+    await browser.close();
+    stopping = true;
+    backend.kill();
+    for (const s of servers) s.close();
+  }
+  if (files) {
     const app = sizesOf(join(OUT, 'app'), files.appFiles);
     const floor = sizesOf(join(OUT, 'floor'), files.floorFiles);
     for (const kind of ['js', 'css']) {
@@ -514,11 +527,6 @@ async function main() {
       }
     }
     record('first screen files (JS + CSS)', 'files', new Set(files.appFiles).size, new Set(files.floorFiles).size);
-  } finally {
-    await browser.close();
-    stopping = true;
-    backend.kill();
-    for (const s of servers) s.close();
   }
   const rows = summary();
   printTable(rows);
@@ -532,10 +540,10 @@ async function main() {
     runs: RUNS,
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, memGB: Math.round(os.totalmem() / 2 ** 30) },
     figures: rows,
-    firstScreenFiles: { app: [...new Set(files.appFiles)], floor: [...new Set(files.floorFiles)] },
+    firstScreenFiles: files && { app: [...new Set(files.appFiles)], floor: [...new Set(files.floorFiles)] },
     chunks,
   };
-  const out = join(ROOT, 'bench', quick ? 'result-quick.json' : 'result.json');
+  const out = join(ROOT, 'bench', quick || only ? 'result-quick.json' : 'result.json');
   writeFileSync(out, `${JSON.stringify(result, null, 2)}\n`);
   console.log(`\nwritten to ${out} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }

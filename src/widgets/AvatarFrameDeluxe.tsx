@@ -5,7 +5,7 @@ import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { clockNow, subscribeFrames, watchOnScreen } from '#/widgets/animationClock';
 import { CachedImage } from '#/widgets/CachedImage';
 import { beginPaint, bleedStyle } from '#/widgets/canvasSurface';
-import { ANIMATED_RARITIES, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
+import { ANIMATED_RARITIES, drawAvatarFrame, frameBleed } from '#/widgets/painters/avatarFramePainter';
 
 const LOOP_MS = 8000;
 /**
@@ -53,16 +53,12 @@ export function AvatarFrameDeluxe({
     const p = props.current;
     const key = `${p.color}|${p.rarity}|${p.frameCode}|${p.size}|${t.current}|${window.devicePixelRatio}`;
     if (key === painted.current) return;
-    const surface = beginPaint(
-      canvas,
-      p.size,
-      p.size,
-      frameBleed(p.size, p.rarity, p.frameCode),
-      FRAME_MAX_PIXEL_RATIO,
-    );
+    const bleed = frameBleed(p.size, p.rarity, p.frameCode);
+    const surface = beginPaint(canvas, p.size, p.size, bleed, FRAME_MAX_PIXEL_RATIO);
     if (!surface) return;
     painted.current = key;
-    paintAvatarFrame(surface.ctx, { ...p, t: t.current, pixelRatio: surface.pixelRatio });
+    // From bitmaps cached per look: a screen of turning frames rasterises no blur per frame.
+    drawAvatarFrame(surface.ctx, canvas.width, bleed, { ...p, t: t.current, pixelRatio: surface.pixelRatio });
   }, []);
 
   useLayoutEffect(() => {

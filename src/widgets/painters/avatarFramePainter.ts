@@ -90,39 +90,134 @@ export function frameStyle(rarity: string, t: number): FrameStyle {
 
 /** Paints the frame into the square (0, 0)–(size, size) of the current transform. */
 export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): void {
-  const { size, color: c, rarity, frameCode, t, pixelRatio } = p;
-  const cx = size / 2;
-  const cy = size / 2;
-  const r = size / 2;
-  const style = frameStyle(rarity, t);
-  const at = (opacity: number) => argbToCssAlpha(c, opacity);
+  const style = frameStyle(p.rarity, p.t);
+  paintGlow(ctx, p, style.glowOpacity);
+  paintRing(ctx, p, p.t);
+  paintInnerRing(ctx, p);
+  paintBeads(ctx, p, p.t);
+  if (p.rarity === 'legend') paintDiamondStar(ctx, p.size / 2, p.size / 2, p.size / 2 - 3, p.color, p.t);
+  paintStill(ctx, p);
+}
+
+type FrameLook = Omit<FramePaint, 't'>;
+
+function paintGlow(ctx: CanvasRenderingContext2D, p: FrameLook, opacity: number) {
+  const r = p.size / 2;
+  const { glowBlur } = frameStyle(p.rarity, 0);
+  fillBlurredCircle(ctx, r, r, r - GLOW_INSET, argbToCssAlpha(p.color, opacity), glowBlur, p.pixelRatio);
+}
+
+function paintRing(ctx: CanvasRenderingContext2D, p: FrameLook, t: number) {
+  const c = p.color;
+  const cx = p.size / 2;
   const solid = argbToCss(c);
-
-  fillBlurredCircle(ctx, cx, cy, r - GLOW_INSET, at(style.glowOpacity), style.glowBlur, pixelRatio);
-
-  const ringRadius = r - 6;
-  const sweep = ctx.createConicGradient(TAU * t, cx, cy);
-  const stops = [solid, at(0.5), solid, at(0.7), solid];
+  const sweep = ctx.createConicGradient(TAU * t, cx, cx);
+  const stops = [solid, argbToCssAlpha(c, 0.5), solid, argbToCssAlpha(c, 0.7), solid];
   for (let i = 0; i < stops.length; i++) sweep.addColorStop(i / 4, stops[i]);
-  strokeCircle(ctx, cx, cy, ringRadius, sweep, style.ringWidth);
+  strokeCircle(ctx, cx, cx, cx - 6, sweep, frameStyle(p.rarity, 0).ringWidth);
+}
 
-  if (style.innerRing) strokeCircle(ctx, cx, cy, ringRadius - style.ringWidth - 3, at(0.65), 1);
+function paintInnerRing(ctx: CanvasRenderingContext2D, p: FrameLook) {
+  const style = frameStyle(p.rarity, 0);
+  const cx = p.size / 2;
+  if (style.innerRing) strokeCircle(ctx, cx, cx, cx - 6 - style.ringWidth - 3, argbToCssAlpha(p.color, 0.65), 1);
+}
 
+function paintBeads(ctx: CanvasRenderingContext2D, p: FrameLook, t: number) {
+  const style = frameStyle(p.rarity, 0);
+  const r = p.size / 2;
+  const solid = argbToCss(p.color);
+  const halo = argbToCssAlpha(p.color, 0.4);
   for (let i = 0; i < style.beads; i++) {
     const angle = (i / style.beads) * TAU + TAU * t;
-    const x = cx + Math.cos(angle) * (r - BEAD_ORBIT_INSET);
-    const y = cy + Math.sin(angle) * (r - BEAD_ORBIT_INSET);
-    fillBlurredCircle(ctx, x, y, style.beadRadius + BEAD_HALO.extra, at(0.4), BEAD_HALO.sigma, pixelRatio);
+    const x = r + Math.cos(angle) * (r - BEAD_ORBIT_INSET);
+    const y = r + Math.sin(angle) * (r - BEAD_ORBIT_INSET);
+    fillBlurredCircle(ctx, x, y, style.beadRadius + BEAD_HALO.extra, halo, BEAD_HALO.sigma, p.pixelRatio);
     fillCircle(ctx, x, y, style.beadRadius, solid);
   }
+}
 
-  if (rarity === 'legend') {
-    paintDiamondStar(ctx, cx, cy, r - 3, c, t);
-    paintCornerSparkles(ctx, cx, cy, r, c, pixelRatio);
+/** What never moves: the corner sparkles, the dots, the crown and the tour band. */
+function paintStill(ctx: CanvasRenderingContext2D, p: FrameLook) {
+  const { size, color: c, rarity, frameCode, pixelRatio } = p;
+  const r = size / 2;
+  if (rarity === 'legend') paintCornerSparkles(ctx, r, r, r, c, pixelRatio);
+  if (rarity === 'common' && frameCode === 'star_amber') paintCardinalDots(ctx, r, r, r - DOT.inset, c, pixelRatio);
+  if (frameCode === 'birthday_1208') paintCrown(ctx, r, r, r, c, pixelRatio);
+  else if (frameCode === 'tour_2026') paintTourBand(ctx, r, r, r, c);
+}
+
+/**
+ * A frame's drawing split by how it moves, each part rasterised once (blurs included): the glow, whose
+ * opacity breathes; the ring with its beads, which turn together; and everything that stands still.
+ */
+interface FrameLayers {
+  glow: HTMLCanvasElement;
+  turning: HTMLCanvasElement;
+  still: HTMLCanvasElement;
+}
+
+const LAYER_CACHE_MAX = 48;
+const layerCache = new Map<string, FrameLayers>();
+
+function layerCanvas(side: number, p: FrameLook, bleed: number, draw: (ctx: CanvasRenderingContext2D) => void) {
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    ctx.setTransform(p.pixelRatio, 0, 0, p.pixelRatio, bleed * p.pixelRatio, bleed * p.pixelRatio);
+    draw(ctx);
   }
-  if (rarity === 'common' && frameCode === 'star_amber') paintCardinalDots(ctx, cx, cy, r - DOT.inset, c, pixelRatio);
-  if (frameCode === 'birthday_1208') paintCrown(ctx, cx, cy, r, c, pixelRatio);
-  else if (frameCode === 'tour_2026') paintTourBand(ctx, cx, cy, r, c);
+  return canvas;
+}
+
+/** The cached layers of a frame look; frames of the same look share them. */
+function frameLayers(p: FrameLook, side: number, bleed: number): FrameLayers {
+  const key = `${p.color}|${p.rarity}|${p.frameCode}|${p.size}|${p.pixelRatio}|${side}`;
+  const hit = layerCache.get(key);
+  if (hit) {
+    // Most recently used last, so the first key is the one to drop.
+    layerCache.delete(key);
+    layerCache.set(key, hit);
+    return hit;
+  }
+  const layers: FrameLayers = {
+    glow: layerCanvas(side, p, bleed, (ctx) => paintGlow(ctx, p, 1)),
+    turning: layerCanvas(side, p, bleed, (ctx) => {
+      paintRing(ctx, p, 0);
+      paintBeads(ctx, p, 0);
+    }),
+    still: layerCanvas(side, p, bleed, (ctx) => {
+      paintInnerRing(ctx, p);
+      paintStill(ctx, p);
+    }),
+  };
+  layerCache.set(key, layers);
+  if (layerCache.size > LAYER_CACHE_MAX) layerCache.delete(layerCache.keys().next().value as string);
+  return layers;
+}
+
+/**
+ * Draws the frame at `t` from its cached layers into a square canvas of `side` device pixels whose view
+ * sits `bleed` logical pixels in (as `beginPaint` sets it up). Per frame this is a few bitmap copies and
+ * the legend's star outline; no blur is rasterised after the first frame of a look.
+ */
+export function drawAvatarFrame(ctx: CanvasRenderingContext2D, side: number, bleed: number, p: FramePaint): void {
+  const layers = frameLayers(p, side, bleed);
+  const half = side / 2;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = frameStyle(p.rarity, p.t).glowOpacity;
+  ctx.drawImage(layers.glow, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.translate(half, half);
+  ctx.rotate(TAU * p.t);
+  ctx.drawImage(layers.turning, -half, -half);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(layers.still, 0, 0);
+  ctx.restore();
+  if (p.rarity === 'legend') paintDiamondStar(ctx, p.size / 2, p.size / 2, p.size / 2 - 3, p.color, p.t);
 }
 
 function paintDiamondStar(ctx: CanvasRenderingContext2D, cx: number, cy: number, s: number, c: number, t: number) {
