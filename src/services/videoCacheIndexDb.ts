@@ -61,9 +61,48 @@ function toEntry(row: Record<string, SqlValue>): CacheEntry {
   };
 }
 
+/**
+ * Writes wait this long for others to join their transaction: every commit syncs the file, which in the
+ * origin-private file system costs tens of milliseconds, while a download or a replay touches the index
+ * several times in a row. A crash loses at most this much of the index's recent changes.
+ */
+export const WRITE_BATCH_MS = 40;
+
 export class VideoCacheIndexDb {
+  private batchOpen = false;
+  private commitTimer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(private readonly db: Database) {
     db.exec(SCHEMA);
+  }
+
+  /** Runs a write inside the open batch, opening one (committed after WRITE_BATCH_MS) if none is. */
+  private write<T>(fn: () => T): T {
+    if (!this.batchOpen) {
+      this.db.exec('BEGIN');
+      this.batchOpen = true;
+      this.commitTimer = setTimeout(() => this.flush(), WRITE_BATCH_MS);
+    }
+    return fn();
+  }
+
+  /** Commits the open batch now. */
+  flush(): void {
+    if (this.commitTimer !== null) clearTimeout(this.commitTimer);
+    this.commitTimer = null;
+    if (!this.batchOpen) return;
+    this.batchOpen = false;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      // The batch is lost; the index stays as it was before it.
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // Already rolled back by SQLite.
+      }
+      console.log(`video cache index commit failed: ${String(error)}`);
+    }
   }
 
   get(url: string): CacheEntry | null {
@@ -72,20 +111,22 @@ export class VideoCacheIndexDb {
   }
 
   put(e: CacheEntry): void {
-    this.db.exec({
-      sql: `INSERT INTO cache_object (${COLUMNS}) VALUES (?, ?, ?, ?, ?)
+    this.write(() =>
+      this.db.exec({
+        sql: `INSERT INTO cache_object (${COLUMNS}) VALUES (?, ?, ?, ?, ?)
         ON CONFLICT (url) DO UPDATE SET file_key = excluded.file_key, size = excluded.size,
           stored_at = excluded.stored_at, last_used = excluded.last_used`,
-      bind: [e.url, e.fileKey, e.size, e.storedAt, e.lastUsed],
-    });
+        bind: [e.url, e.fileKey, e.size, e.storedAt, e.lastUsed],
+      }),
+    );
   }
 
   touch({ url, time }: { url: string; time: number }): void {
-    this.db.exec({ sql: 'UPDATE cache_object SET last_used = ? WHERE url = ?', bind: [time, url] });
+    this.write(() => this.db.exec({ sql: 'UPDATE cache_object SET last_used = ? WHERE url = ?', bind: [time, url] }));
   }
 
   remove(url: string): void {
-    this.db.exec({ sql: 'DELETE FROM cache_object WHERE url = ?', bind: [url] });
+    this.write(() => this.db.exec({ sql: 'DELETE FROM cache_object WHERE url = ?', bind: [url] }));
   }
 
   /**
@@ -93,21 +134,24 @@ export class VideoCacheIndexDb {
    * `maxBytes` in all; answers their keys.
    */
   evict({ staleBefore, maxFiles, maxBytes }: IndexArg<'evict'>): string[] {
-    return this.db.transaction(() => {
-      const stale = this.db.selectValues('SELECT file_key FROM cache_object WHERE last_used < ?', [staleBefore]);
-      this.db.exec({ sql: 'DELETE FROM cache_object WHERE last_used < ?', bind: [staleBefore] });
-      const surplus = this.db.selectValues(
-        `SELECT file_key FROM (
+    // All or nothing within the batch.
+    return this.write(() =>
+      this.db.savepoint(() => {
+        const stale = this.db.selectValues('SELECT file_key FROM cache_object WHERE last_used < ?', [staleBefore]);
+        this.db.exec({ sql: 'DELETE FROM cache_object WHERE last_used < ?', bind: [staleBefore] });
+        const surplus = this.db.selectValues(
+          `SELECT file_key FROM (
            SELECT file_key, ROW_NUMBER() OVER w AS n, SUM(size) OVER w AS running FROM cache_object
            WINDOW w AS (ORDER BY last_used DESC, id DESC)
          ) WHERE n > ? OR running > ?`,
-        [maxFiles, maxBytes],
-      );
-      for (const key of surplus) {
-        this.db.exec({ sql: 'DELETE FROM cache_object WHERE file_key = ?', bind: [key] });
-      }
-      return [...stale, ...surplus].map(String);
-    });
+          [maxFiles, maxBytes],
+        );
+        for (const key of surplus) {
+          this.db.exec({ sql: 'DELETE FROM cache_object WHERE file_key = ?', bind: [key] });
+        }
+        return [...stale, ...surplus].map(String);
+      }),
+    );
   }
 
   all(): CacheEntry[] {
@@ -115,6 +159,7 @@ export class VideoCacheIndexDb {
   }
 
   close(): void {
+    this.flush();
     this.db.close();
   }
 
