@@ -6,8 +6,11 @@ defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 
+/** The snack's text colour: white, the gold of a success that cost points, the red of a failed one. */
+export type SnackTone = 'plain' | 'gold' | 'red';
+
 /** A floating snack bar on the card colour; a new one replaces the one showing. */
-export async function showSnack(text: string, durationMs = 2600): Promise<void> {
+export async function showSnack(text: string, durationMs = 2600, tone: SnackTone = 'plain'): Promise<void> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
@@ -17,7 +20,7 @@ export async function showSnack(text: string, durationMs = 2600): Promise<void> 
     positionAnchor: anchored ? bar : undefined,
     duration: durationMs,
     position: 'bottom',
-    cssClass: 'app-snack',
+    cssClass: tone === 'plain' ? 'app-snack' : ['app-snack', `app-snack-${tone}`],
     swipeGesture: 'vertical',
   });
   current = toast;
