@@ -88,7 +88,9 @@ describe('the frame shop', () => {
   it('a double tap buys once and the busy card stays disabled while another card finishes', async () => {
     const { m, api, release } = backend((req) => {
       if (req.path === '/api/fan/frames')
-        return { json: { frames: [frame(4, '海盐蓝'), frame(5, '落日橘', { owned: true })], me: { total_points: 900 } } };
+        return {
+          json: { frames: [frame(4, '海盐蓝'), frame(5, '落日橘', { owned: true })], me: { total_points: 900 } },
+        };
       return undefined;
     }, /\/buy$/);
     await renderScreen((c) => <FrameShopPage controller={c} />, { api });

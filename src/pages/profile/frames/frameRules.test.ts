@@ -31,7 +31,11 @@ describe('frame cards', () => {
   });
 
   it('names tiers and rarities, unknown ones as the code and empty', () => {
-    expect([frameTierName('wildfire'), frameTierName('eternal'), frameTierName('mythic')]).toEqual(['vu', '不灭', 'mythic']);
+    expect([frameTierName('wildfire'), frameTierName('eternal'), frameTierName('mythic')]).toEqual([
+      'vu',
+      '不灭',
+      'mythic',
+    ]);
     expect([rarityName('legend'), rarityName('mythic')]).toEqual(['传说', '']);
   });
 

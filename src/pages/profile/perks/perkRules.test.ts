@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EternalPerk } from '#/models/shop';
-import { claimSuccessText, contactHint, costConfirmText, perkAction, placesText } from '#/pages/profile/perks/perkRules';
+import {
+  claimSuccessText,
+  contactHint,
+  costConfirmText,
+  perkAction,
+  placesText,
+} from '#/pages/profile/perks/perkRules';
 
 const perk = (fields: Record<string, unknown>) => EternalPerk.fromJson({ id: 1, title: '礼盒', ...fields });
 
