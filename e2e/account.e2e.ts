@@ -46,7 +46,11 @@ test('a top-tier fan claims a free perk', async ({ app, page, backend }) => {
   expect(claims.map((r) => r.path)).toEqual(['/api/fan/eternal/perks/2/claim']);
 });
 
-test('a product opens its shop page outside the app', async ({ app, page }) => {
+test('a product opens its shop page outside the app; a link that is not a web address does nothing', async ({
+  app,
+  page,
+  backend,
+}) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -55,12 +59,32 @@ test('a product opens its shop page outside the app', async ({ app, page }) => {
       return null;
     };
   });
+  const product = (name: string, link: string) => ({
+    id: name.length,
+    name,
+    image_url: '',
+    price: 9,
+    youzan_url: link,
+  });
+  await backend.fail({
+    path: '/api/fan/shop/products',
+    status: 200,
+    body: {
+      products: [
+        product('应援灯牌', 'javascript:alert(1)'),
+        product('帆布袋', '/goods/2'),
+        product('台历', 'https://shop.example.com/goods/3'),
+      ],
+    },
+  });
   await app.signedIn();
   await openFromProfile(app, /^商城/);
-  await page.locator('[data-product="潮汐帆布袋"]').click();
+  await page.locator('[data-product="应援灯牌"]').click();
+  await page.locator('[data-product="帆布袋"]').click();
+  await page.locator('[data-product="台历"]').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-    .toEqual(['https://shop92751846.youzan.com/wscgoods/detail/2k9fs0jwa1']);
+    .toEqual(['https://shop.example.com/goods/3']);
 });
 
 test('the invitation code is copied', async ({ app, page, context }) => {
