@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
@@ -8,10 +10,33 @@ const alias = {
   '#': fileURLToPath(new URL('./src', import.meta.url)),
   '@images': fileURLToPath(new URL('./assets/images', import.meta.url)),
 };
+/** The local backend's HLS clip as plain files: Vite would compile its ".ts" segments as TypeScript. */
+function rawHlsMedia(): Plugin {
+  const dir = fileURLToPath(new URL('./devserver/media/hls/', import.meta.url));
+  const types: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t' };
+  return {
+    name: 'raw-hls-media',
+    configureServer(server) {
+      server.middlewares.use('/devserver/media/hls/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\/+/, '');
+        const type = types[name.split('.').pop() ?? ''];
+        if (!/^[\w.-]+$/.test(name) || !type) return next();
+        readFile(dir + name).then(
+          (body) => {
+            res.setHeader('Content-Type', type);
+            res.end(body);
+          },
+          () => next(),
+        );
+      });
+    },
+  };
+}
+
 const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), rawHlsMedia()],
   resolve: { alias },
   define: { __DEV_PAGES__: 'true' },
   // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser tests.
@@ -37,6 +62,9 @@ export default defineConfig({
       'virtua',
       'react-zoom-pan-pinch',
       'react-easy-crop',
+      'hls.js',
+      '@capacitor/status-bar',
+      '@capacitor/camera',
     ],
   },
   test: {
