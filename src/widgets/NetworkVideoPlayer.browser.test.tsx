@@ -8,6 +8,21 @@ import { NetworkVideoPlayer, type NetworkVideoPlayerProps } from '#/widgets/Netw
 const CLIP = `${location.origin}/devserver/media/clip.mp4`;
 const HLS = `${location.origin}/devserver/media/hls/clip.m3u8`;
 
+/** A gallery stand-in: the button moves the current page away from the video and back. */
+function Pager() {
+  const [current, setCurrent] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setCurrent((c) => !c)}>
+        swipe
+      </button>
+      <div style={{ width: 390, height: 272 }}>
+        <NetworkVideoPlayer url={CLIP} autoPlay={current} />
+      </div>
+    </>
+  );
+}
+
 async function show(props: NetworkVideoPlayerProps) {
   const r = await renderScreen(() => (
     <div style={{ width: 390, height: 272 }}>
@@ -58,19 +73,6 @@ describe('NetworkVideoPlayer', () => {
   });
 
   it('turning autoPlay off pauses a playing video, on again plays it', async () => {
-    function Pager() {
-      const [current, setCurrent] = useState(true);
-      return (
-        <>
-          <button type="button" onClick={() => setCurrent((c) => !c)}>
-            swipe
-          </button>
-          <div style={{ width: 390, height: 272 }}>
-            <NetworkVideoPlayer url={CLIP} autoPlay={current} />
-          </div>
-        </>
-      );
-    }
     const { screen } = await renderScreen(() => <Pager />);
     const video = () => screen.container.querySelector('video');
     await expect.poll(() => video()?.paused).toBe(false);
