@@ -15,8 +15,8 @@ import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/news/CommentRow.module.css';
 import { publishTime } from '#/pages/news/newsRules';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
-import { ApiException } from '#/services/api/ApiException';
 import type { ApiClient } from '#/services/api/ApiClient';
+import { ApiException } from '#/services/api/ApiException';
 import { hap } from '#/utils/haptics';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
@@ -105,7 +105,16 @@ function CommentPicture({ url, compact, onOpen }: { url: string; compact: boolea
     );
   }
   return (
-    <button type="button" className={styles.pictureButton} style={{ width }} onClick={onOpen} aria-label="查看图片">
+    <button
+      type="button"
+      className={styles.pictureButton}
+      style={{ width }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+      aria-label="查看图片"
+    >
       <img className={styles.picture} src={url} alt="" onError={() => setFailed(true)} />
     </button>
   );
@@ -223,10 +232,15 @@ export function CommentRow({
     else if (choice === 'block') await block();
   };
 
-  const press = useLongPress(() => {
-    if (hasMenu) void openMenu();
-  }, { onTap: onTap ? hap(onTap) : undefined });
+  const press = useLongPress(
+    () => {
+      if (hasMenu) void openMenu();
+    },
+    { onTap: onTap ? hap(onTap) : undefined },
+  );
 
+  const reply = hap(() => onReply?.(comment)) as () => void;
+  const tapLike = hap(() => void toggleLike()) as () => void;
   const picture = comment.imageUrl ? api.resolveUrl(comment.imageUrl) : '';
   return (
     <div
@@ -260,7 +274,14 @@ export function CommentRow({
           </div>
         )}
         {onReply && (
-          <button type="button" className={styles.reply} onClick={hap(() => onReply(comment))}>
+          <button
+            type="button"
+            className={styles.reply}
+            onClick={(e) => {
+              e.stopPropagation();
+              reply();
+            }}
+          >
             <IonIcon icon={arrowUndoOutline} />
             回复
           </button>
@@ -271,7 +292,11 @@ export function CommentRow({
         className={`${styles.like} ${like.liked ? styles.liked : ''}`}
         aria-label={like.liked ? '取消点赞' : '点赞'}
         aria-pressed={like.liked}
-        onClick={hap(() => void toggleLike())}
+        onClick={(e) => {
+          // The row's own tap (the preview opens the sheet) is not a like.
+          e.stopPropagation();
+          tapLike();
+        }}
       >
         <IonIcon icon={like.liked ? heart : heartOutline} />
         <span className={styles.likeCount} data-testid="comment-like-count">

@@ -7,8 +7,8 @@ import styles from '#/pages/news/CommentsSheet.module.css';
 import { composerHint, replyTarget, totalCommentCount } from '#/pages/news/newsRules';
 import { watchKeyboardHeight } from '#/platform/keyboard';
 import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
-import { ApiException } from '#/services/api/ApiException';
 import type { ApiClient } from '#/services/api/ApiClient';
+import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
@@ -292,7 +292,12 @@ export function CommentsSheet({
           <div className={styles.replyBar}>
             <IonIcon icon={arrowUndo} className={styles.replyIcon} />
             <span className={styles.replyText}>回复 @{target.nickname}</span>
-            <button type="button" className={styles.replyCancel} aria-label="取消回复" onClick={hap(() => setTarget(null))}>
+            <button
+              type="button"
+              className={styles.replyCancel}
+              aria-label="取消回复"
+              onClick={hap(() => setTarget(null))}
+            >
               <IonIcon icon={close} />
             </button>
           </div>
@@ -300,7 +305,12 @@ export function CommentsSheet({
         {picked && (
           <div className={styles.thumbBox}>
             <img className={styles.thumb} src={picked.previewUrl} alt="已选图片" />
-            <button type="button" className={styles.thumbRemove} aria-label="移除图片" onClick={hap(() => setPicked(null))}>
+            <button
+              type="button"
+              className={styles.thumbRemove}
+              aria-label="移除图片"
+              onClick={hap(() => setPicked(null))}
+            >
               <IonIcon icon={close} />
             </button>
           </div>

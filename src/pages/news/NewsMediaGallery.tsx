@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { NewsMediaItem } from '#/models/news';
+import type { NewsMediaItem } from '#/models/news';
 import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/news/NewsMediaGallery.module.css';
 import { detailMediaUrl, viewerPictures } from '#/pages/news/newsRules';
@@ -112,8 +112,14 @@ export function NewsMediaGallery({
             );
           }
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: media ids may repeat (0 when absent)
-            <button key={i} type="button" className={styles.page} onClick={() => openViewer(item)} aria-label="查看大图">
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: media ids may repeat (0 when absent)
+              key={i}
+              type="button"
+              className={styles.page}
+              onClick={() => openViewer(item)}
+              aria-label="查看大图"
+            >
               <ContainedMediaImage url={url} fallbackUrl={cover} />
             </button>
           );

@@ -73,7 +73,13 @@ export function FullScreenImageViewer({ urls, initialIndex }: { urls: readonly s
       setDragX(0);
       return;
     }
-    drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, pages: 1, active: shownScale(pageRefs.current[index]) <= 1.01 };
+    drag.current = {
+      pointer: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      pages: 1,
+      active: shownScale(pageRefs.current[index]) <= 1.01,
+    };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
