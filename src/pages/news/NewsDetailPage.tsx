@@ -43,6 +43,7 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
 const PREVIEW_COMMENTS = 4;
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 function TopIconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -206,8 +207,8 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
     try {
       const answer = await api.downloadNewsMedia(item.id, media.id);
       const url = typeof answer.url === 'string' ? answer.url : '';
-      // A relative address is the server's own; anything but http(s) is refused by the link opener.
-      if (url) void openExternalLink(api.resolveUrl(url));
+      // A relative address is the server's own; one with a scheme is opened only when it is http(s).
+      if (url) void openExternalLink(HAS_SCHEME.test(url) ? url : api.resolveUrl(url));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted.current) void showSnack(error.message);
