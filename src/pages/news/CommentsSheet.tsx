@@ -273,9 +273,11 @@ export function CommentsSheet({
             <div className={styles.empty}>还没有评论，来当第一个回应的人。</div>
           ) : (
             <div className={styles.list}>
-              {comments.map((c) => (
+              {comments.map((c, i) => (
+                // Threads keep their place: a shifted list hands a thread another comment, which it takes folded.
                 <CommentThread
-                  key={c.id}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a thread's state belongs to its place in the list
+                  key={i}
                   comment={c}
                   api={api}
                   onReply={startReplyTo}
