@@ -119,6 +119,7 @@ export function FullScreenImageViewer({ urls, initialIndex }: { urls: readonly s
               }}
               className={styles.page}
               aria-hidden={i !== index ? true : undefined}
+              data-current={i === index ? '' : undefined}
             >
               {/* Near pages only; a picture paged away and back starts again at 1×. */}
               {Math.abs(i - index) <= 1 && (
