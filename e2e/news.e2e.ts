@@ -27,7 +27,10 @@ test('a post: swipe its pictures, zoom one, play its video in full screen', asyn
   await openPost(page, 14);
   const gallery = detail(page).getByTestId('media-gallery');
   await expect(gallery.getByTestId('gallery-counter')).toHaveText('1/3');
-  await gallery.locator('div').first().evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await gallery
+    .locator('div')
+    .first()
+    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(gallery.getByTestId('gallery-counter')).toHaveText('2/3');
 
   await gallery.getByRole('button', { name: '查看大图' }).nth(1).click();
@@ -52,7 +55,13 @@ test('a post: swipe its pictures, zoom one, play its video in full screen', asyn
   await full.getByRole('button', { name: '返回' }).click();
   await expect(full).toHaveCount(0);
   await expect(detail(page).locator('video')).toHaveCount(1);
-  await expect.poll(() => detail(page).locator('video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await expect
+    .poll(() =>
+      detail(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => !v.paused),
+    )
+    .toBe(true);
 });
 
 test('comments: post one with a picture, reply, like, block a fan and pull to refresh', async ({
@@ -112,11 +121,7 @@ test('comments: post one with a picture, reply, like, block a fan and pull to re
   await expect(detail(page).getByText('查看全部 9 条')).toBeVisible();
 });
 
-test('a failing comment load keeps the post count; pulling down loads the comments', async ({
-  app,
-  page,
-  backend,
-}) => {
+test('a failing comment load keeps the post count; pulling down loads the comments', async ({ app, page, backend }) => {
   await app.signedIn();
   await backend.fail({ path: '/api/fan/news/13/comments', status: 500, body: { error: '服务器错误' } });
   await openPost(page, 13);

@@ -11,7 +11,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { type NewsComment, REPORT_REASONS } from '#/models/news';
-import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/news/CommentRow.module.css';
 import { publishTime } from '#/pages/news/newsRules';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
@@ -156,7 +155,6 @@ export function CommentRow({
   /** A tap on the row (the preview opens the comments with it). */
   onTap?: () => void;
 }): ReactNode {
-  const nav = useNav();
   const mounted = useMounted();
   const [like, setLike] = useState({ liked: comment.isLiked, likeCount: comment.likeCount });
   const [shown, setShown] = useState(comment);
@@ -270,7 +268,7 @@ export function CommentRow({
         )}
         {picture && (
           <div className={comment.content !== '' ? styles.pictureGap : undefined}>
-            <CommentPicture url={picture} compact={compact} onOpen={() => openFullScreenViewer(nav, 0, [picture])} />
+            <CommentPicture url={picture} compact={compact} onOpen={() => openFullScreenViewer(0, [picture])} />
           </div>
         )}
         {onReply && (

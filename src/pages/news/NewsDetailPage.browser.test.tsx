@@ -176,6 +176,7 @@ describe('NewsDetailPage', () => {
     await expect.element(snack('内容已复制，可直接分享')).toBeVisible();
     expect(write).toHaveBeenCalledWith('标题\n正文');
     write.mockRejectedValueOnce(new Error('denied'));
+    vi.spyOn(document, 'execCommand').mockReturnValue(false);
     await screen.getByRole('button', { name: '分享' }).click();
     await expect.element(snack('复制失败')).toBeVisible();
   });

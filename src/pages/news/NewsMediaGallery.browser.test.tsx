@@ -1,18 +1,28 @@
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { NewsMediaItem } from '#/models/news';
 import { NewsMediaGallery } from '#/pages/news/NewsMediaGallery';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
 import { renderScreen } from '#/testing/renderScreen';
+import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 
 // The local backend's generated media, served by the test server from the repository.
 const resolveUrl = (path: string) => (path ? `${location.origin}/devserver/media/${path}` : '');
 const pic = (id: number, n: number) => NewsMediaItem.fromJson({ id, media_type: 'image', url: `pic-${n}.jpg` });
-const clip = (id: number) => NewsMediaItem.fromJson({ id, media_type: 'video', url: 'clip.mp4', thumbnail_url: 'poster.jpg' });
+const clip = (id: number) =>
+  NewsMediaItem.fromJson({ id, media_type: 'video', url: 'clip.mp4', thumbnail_url: 'poster.jpg' });
 
-function Gallery({ media, locked = false, onLocked = () => {} }: { media: NewsMediaItem[]; locked?: boolean; onLocked?: () => void }) {
-  const [page, setPage] = useState(0);
+function Gallery({
+  media,
+  locked = false,
+  onLocked = () => {},
+}: {
+  media: NewsMediaItem[];
+  locked?: boolean;
+  onLocked?: () => void;
+}) {
+  const [current, setCurrent] = useState(0);
   return (
     <div style={{ width: 390 }}>
       <NewsMediaGallery
@@ -20,8 +30,8 @@ function Gallery({ media, locked = false, onLocked = () => {} }: { media: NewsMe
         media={media}
         coverPath="poster.jpg"
         locked={locked}
-        page={page}
-        onPageChanged={setPage}
+        page={current}
+        onPageChanged={setCurrent}
         onLockedTap={onLocked}
       />
     </div>
@@ -38,7 +48,9 @@ const pagerOf = (viewer: Element) => viewer.firstElementChild as HTMLElement;
 /** A single-finger horizontal drag on the viewer. */
 function drag(el: Element, dx: number) {
   const at = (type: string, x: number) =>
-    el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 9, pointerType: 'touch', clientX: x, clientY: 400 }));
+    el.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 9, pointerType: 'touch', clientX: x, clientY: 400 }),
+    );
   at('pointerdown', 300);
   at('pointermove', 300 + dx / 2);
   at('pointermove', 300 + dx);
@@ -51,6 +63,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  closeAllOverlays();
   vi.restoreAllMocks();
 });
 
@@ -74,7 +87,7 @@ describe('NewsMediaGallery', () => {
     const pager = screen.getByTestId('gallery-counter').element().previousElementSibling as HTMLElement;
     await swipeTo(pager, 2);
     await screen.getByRole('button', { name: '查看大图' }).nth(1).click();
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('2 / 2');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('2 / 2');
   });
 
   it('a single item shows no counter; a picture that fails shows the cover', async () => {
@@ -86,7 +99,9 @@ describe('NewsMediaGallery', () => {
 
   it('a locked post locks every page: no video, no viewer, every tap asks for the upgrade', async () => {
     const onLocked = vi.fn();
-    const { screen, nav } = await renderScreen(() => <Gallery media={[clip(1), pic(2, 1)]} locked onLocked={onLocked} />);
+    const { screen, nav } = await renderScreen(() => (
+      <Gallery media={[clip(1), pic(2, 1)]} locked onLocked={onLocked} />
+    ));
     await screen.getByRole('button', { name: '升级解锁素材' }).first().click();
     expect(onLocked).toHaveBeenCalledTimes(1);
     expect(screen.container.querySelector('video')).toBeNull();
@@ -98,41 +113,41 @@ describe('picture viewer', () => {
   const urls = [resolveUrl('pic-1.jpg'), resolveUrl('pic-2.jpg'), resolveUrl('missing.jpg')];
 
   it('pages by swipes, follows with its counter, shows a broken picture as such, and closes on the cross', async () => {
-    const { screen, nav } = await renderScreen(() => null);
-    openFullScreenViewer(nav, 1, urls);
-    const viewer = screen.getByTestId('picture-viewer');
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
+    await renderScreen(() => null);
+    openFullScreenViewer(1, urls);
+    const viewer = page.getByTestId('picture-viewer');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
     await expect.element(viewer.getByRole('img').first()).toBeVisible();
     drag(pagerOf(viewer.element()), -120);
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('3 / 3');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('3 / 3');
     await expect.element(viewer.getByRole('button', { name: '图片加载失败' })).toBeVisible();
     // No page beyond the last.
     drag(pagerOf(viewer.element()), -120);
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('3 / 3');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('3 / 3');
     drag(pagerOf(viewer.element()), 120);
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
     // A short drag is no swipe.
     drag(pagerOf(viewer.element()), 20);
-    await expect.element(screen.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
     await viewer.getByRole('button', { name: '关闭' }).click();
-    expect(nav.depth()).toBe(0);
+    await expect.poll(() => openOverlayCount()).toBe(0);
   });
 
   it('a single tap on the picture closes the viewer', async () => {
-    const { screen, nav } = await renderScreen(() => null);
-    openFullScreenViewer(nav, 0, urls.slice(0, 2));
-    const img = screen.getByTestId('picture-viewer').getByRole('img').first();
+    await renderScreen(() => null);
+    openFullScreenViewer(0, urls.slice(0, 2));
+    const img = page.getByTestId('picture-viewer').getByRole('img').first();
     await expect.element(img).toBeVisible();
     await userEvent.click(img.element().parentElement!);
-    await expect.poll(() => nav.depth()).toBe(0);
+    await expect.poll(() => openOverlayCount()).toBe(0);
   });
 
   it('an empty list opens nothing; a single picture has no counter', async () => {
-    const { screen, nav } = await renderScreen(() => null);
-    openFullScreenViewer(nav, 0, []);
-    expect(nav.depth()).toBe(0);
-    openFullScreenViewer(nav, 0, urls.slice(0, 1));
-    await expect.element(screen.getByTestId('picture-viewer')).toBeVisible();
-    expect(screen.container.querySelector('[data-testid="viewer-counter"]')).toBeNull();
+    await renderScreen(() => null);
+    openFullScreenViewer(0, []);
+    expect(openOverlayCount()).toBe(0);
+    openFullScreenViewer(0, urls.slice(0, 1));
+    await expect.element(page.getByTestId('picture-viewer')).toBeVisible();
+    expect(document.querySelector('[data-testid="viewer-counter"]')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { NewsMediaItem } from '#/models/news';
-import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/news/NewsMediaGallery.module.css';
 import { detailMediaUrl, viewerPictures } from '#/pages/news/newsRules';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
@@ -49,7 +48,6 @@ export function NewsMediaGallery({
   onPageChanged: (page: number) => void;
   onLockedTap: () => void;
 }) {
-  const nav = useNav();
   const pager = useRef<HTMLDivElement>(null);
   const cover = resolveUrl(coverPath ?? '');
   const reported = useRef(page);
@@ -75,7 +73,7 @@ export function NewsMediaGallery({
 
   const openViewer = (item: NewsMediaItem) => {
     const { urls, index } = viewerPictures(resolveUrl, media, item);
-    openFullScreenViewer(nav, index, urls);
+    openFullScreenViewer(index, urls);
   };
 
   return (

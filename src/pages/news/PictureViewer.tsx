@@ -1,19 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { type NavApi, usePage } from '#/navigation/Navigator';
 import styles from '#/pages/news/PictureViewer.module.css';
+import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
 /** A horizontal drag this long (at 1×) turns the page. */
 const SWIPE_PX = 50;
 
-/** Opens the full-screen viewer at `initialIndex`; nothing for an empty list. */
-export function openFullScreenViewer(nav: NavApi, initialIndex: number, urls: readonly string[]): void {
+/**
+ * Opens the full-screen viewer at `initialIndex`; nothing for an empty list. It is an overlay, so it also
+ * covers the comments sheet it may be opened from; back closes it.
+ */
+export function openFullScreenViewer(initialIndex: number, urls: readonly string[]): void {
   if (urls.length === 0) return;
   const start = Math.min(urls.length - 1, Math.max(0, initialIndex));
-  void nav.push(<FullScreenImageViewer urls={urls} initialIndex={start} />, { animated: false });
+  void openOverlay<void>(({ close }) => (
+    <FullScreenImageViewer urls={urls} initialIndex={start} onClose={() => close()} />
+  ));
 }
 
 type LoadState = 'loading' | 'ready' | 'failed';
@@ -58,13 +63,20 @@ function shownScale(page: HTMLElement | null): number {
 }
 
 /** Black full-screen pager of pictures with pinch, pan and double-tap zoom; a tap or the cross closes it. */
-export function FullScreenImageViewer({ urls, initialIndex }: { urls: readonly string[]; initialIndex: number }) {
-  const page = usePage();
+export function FullScreenImageViewer({
+  urls,
+  initialIndex,
+  onClose,
+}: {
+  urls: readonly string[];
+  initialIndex: number;
+  onClose: () => void;
+}) {
   const [index, setIndex] = useState(initialIndex);
   const [dragX, setDragX] = useState(0);
   const drag = useRef<{ pointer: number; x: number; y: number; pages: number; active: boolean } | null>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const closeViewer = () => page.close();
+  const closeViewer = onClose;
 
   // Swipes are told apart from pans: only a single finger on an unzoomed picture turns the page.
   const onPointerDown = (e: PointerEvent) => {
@@ -98,7 +110,7 @@ export function FullScreenImageViewer({ urls, initialIndex }: { urls: readonly s
   };
 
   return (
-    <div className={`ion-page ${styles.viewer}`} data-testid="picture-viewer">
+    <div className={styles.viewer} role="dialog" aria-modal="true" aria-label="查看图片" data-testid="picture-viewer">
       <div
         className={styles.pager}
         onPointerDownCapture={onPointerDown}
