@@ -201,6 +201,19 @@ describe('CommentsSheet', () => {
     expect(screen.container.querySelector('img[alt="已选图片"]')).toBeNull();
   });
 
+  it('a failing picker says why; the composer rises above the keyboard', async () => {
+    vi.mocked(pickPhotos).mockRejectedValue(new Error('没有相册权限'));
+    const { screen } = await showSheet(() => ({ comments: [] }));
+    await screen.getByRole('button', { name: '添加图片或动图' }).click();
+    await expect.element(body.getByText('选择图片失败：没有相册权限')).toBeVisible();
+    const composer = screen.getByRole('textbox', { name: '评论内容' }).element().closest('div')!.parentElement!;
+    const shown = Object.assign(new Event('keyboardWillShow'), { keyboardHeight: 300 });
+    window.dispatchEvent(shown);
+    await expect.poll(() => composer.style.paddingBottom).toBe('308px');
+    window.dispatchEvent(new Event('keyboardWillHide'));
+    await expect.poll(() => composer.style.paddingBottom).toBe('');
+  });
+
   it('a second tap on send while a post runs sends nothing more', async () => {
     const held = deferred<unknown>();
     const { screen, sent, controller } = await showSheet((call) =>

@@ -194,5 +194,9 @@ describe('NewsDetailPage', () => {
     await expect.element(snack('举报此评论')).toBeVisible();
     await expect.element(snack('拉黑该用户')).toBeVisible();
     expect(document.body.textContent).not.toContain('删除评论');
+    closeAllOverlays();
+    // A tap on a row opens all comments.
+    await screen.getByText('别人的').click();
+    await expect.element(snack('全部评论 (2)')).toBeVisible();
   });
 });
