@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
+import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
 import { deferred } from '#/testing/deferred';
 import { commentJson, longPress, newsBackend, newsItem, type Route, refusal } from '#/testing/newsBackend';
 import { renderScreen } from '#/testing/renderScreen';
@@ -17,6 +18,13 @@ async function showDetail(json: JsonObject, route: Route = () => ({ comments: []
 }
 
 const snack = (text: string) => page.elementLocator(document.body).getByText(text);
+
+let warmup: MockInstance<typeof VideoPrefetchCache.warmup>;
+
+// The disk cache is shared by every test page of the run; this screen only asks it to start.
+beforeEach(() => {
+  warmup = vi.spyOn(VideoPrefetchCache, 'warmup').mockResolvedValue();
+});
 
 afterEach(() => {
   closeAllOverlays();
@@ -88,6 +96,8 @@ describe('NewsDetailPage', () => {
     await expect.element(screen.getByText('烈火专属')).toBeVisible();
     await expect.element(screen.getByText('升级到烈火 🔥等级可下载')).toBeVisible();
     expect(screen.container.querySelector('video')).toBeNull();
+    // Even a locked post warms the cache with its video file.
+    expect(warmup).toHaveBeenCalledWith(['https://fans.test/v.mp4'], 2);
     await screen.getByRole('button', { name: '升级解锁素材' }).click();
     expect(nav.depth()).toBe(1);
   });
