@@ -43,6 +43,9 @@ async function swipeTo(pager: HTMLElement, index: number) {
   pager.dispatchEvent(new Event('scroll'));
 }
 
+/** The picture of the page shown (the close button's icon is an image to the accessibility tree too). */
+const shownPicture = () => page.getByTestId('picture-viewer').getByRole('img', { name: '图片' }).first();
+
 const pagerOf = (viewer: Element) => viewer.firstElementChild as HTMLElement;
 
 /** A single-finger horizontal drag on the viewer. */
@@ -133,10 +136,26 @@ describe('picture viewer', () => {
     await expect.poll(() => openOverlayCount()).toBe(0);
   });
 
+  it('a double tap zooms and a second one goes back; a zoomed picture does not turn the page', async () => {
+    await renderScreen(() => null);
+    openFullScreenViewer(0, urls.slice(0, 2));
+    const viewer = page.getByTestId('picture-viewer');
+    const img = shownPicture();
+    await expect.element(img).toBeVisible();
+    const surface = page.elementLocator(img.element().parentElement!);
+    await surface.dblClick();
+    await expect.poll(() => img.element().getBoundingClientRect().width).toBeGreaterThan(900);
+    drag(pagerOf(viewer.element()), -120);
+    await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('1 / 2');
+    await surface.dblClick();
+    await expect.poll(() => Math.round(img.element().getBoundingClientRect().width)).toBe(390);
+    expect(openOverlayCount()).toBe(1);
+  });
+
   it('a single tap on the picture closes the viewer', async () => {
     await renderScreen(() => null);
     openFullScreenViewer(0, urls.slice(0, 2));
-    const img = page.getByTestId('picture-viewer').getByRole('img').first();
+    const img = shownPicture();
     await expect.element(img).toBeVisible();
     await userEvent.click(img.element().parentElement!);
     await expect.poll(() => openOverlayCount()).toBe(0);

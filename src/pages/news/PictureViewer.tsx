@@ -51,7 +51,7 @@ function ViewerPicture({ url, onTap }: { url: string; onTap: () => void }) {
       </div>
     );
   }
-  return <ZoomableImage src={url} onTap={onTap} />;
+  return <ZoomableImage src={url} alt="图片" onTap={onTap} />;
 }
 
 /** The zoom of the picture shown, read from the zoom layer's transform (1 when there is none). */
@@ -67,10 +67,13 @@ export function FullScreenImageViewer({
   urls,
   initialIndex,
   onClose,
+  leaving = false,
 }: {
   urls: readonly string[];
   initialIndex: number;
   onClose: () => void;
+  /** Fading out after a close. */
+  leaving?: boolean;
 }) {
   const [index, setIndex] = useState(initialIndex);
   const [dragX, setDragX] = useState(0);
@@ -110,7 +113,13 @@ export function FullScreenImageViewer({
   };
 
   return (
-    <div className={styles.viewer} role="dialog" aria-modal="true" aria-label="查看图片" data-testid="picture-viewer">
+    <div
+      className={`${styles.viewer} ${leaving ? styles.leaving : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label="查看图片"
+      data-testid="picture-viewer"
+    >
       <div
         className={styles.pager}
         onPointerDownCapture={onPointerDown}
