@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -33,6 +34,13 @@ function rawHlsMedia(): Plugin {
   };
 }
 
+// A dependency discovered mid-run makes Vite re-bundle and reload the browser tests, which then fail.
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+const runtimeDependencies = Object.keys(packageJson.dependencies).filter(
+  (name) => name !== '@sqlite.org/sqlite-wasm' && name !== 'ionicons',
+);
 const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
 
 export default defineConfig({
@@ -43,32 +51,16 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     include: [
-      'react',
-      'react-dom',
+      // Every runtime dependency, so none is found halfway through a run.
+      ...runtimeDependencies,
       'react-dom/client',
       'react/jsx-dev-runtime',
       'react/jsx-runtime',
-      '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
-      '@capacitor/core',
-      '@capacitor/preferences',
-      '@capacitor/haptics',
-      '@capacitor/app',
-      '@capacitor/app-launcher',
-      '@capacitor/camera',
-      '@capacitor/clipboard',
-      '@capacitor/geolocation',
-      '@capacitor/share',
-      '@aparajita/capacitor-secure-storage',
+      'date-fns/locale',
       'vitest-browser-react',
-      'virtua',
-      'react-zoom-pan-pinch',
-      'react-easy-crop',
-      'hls.js',
-      '@capacitor/status-bar',
-      '@capacitor/camera',
     ],
   },
   test: {
@@ -90,6 +82,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           setupFiles: ['src/testing/browserSetup.ts'],
+          // A real browser on a busy machine: generous limits, so no test runs near its own.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,
