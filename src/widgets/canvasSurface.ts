@@ -9,8 +9,13 @@ export interface PaintSurface {
  * Clears the canvas and sets its transform so that (0, 0)–(width, height) is the view, with `bleed` logical
  * pixels of spare canvas on every side. Returns null where there is no 2D context.
  */
-export function beginPaint(canvas: HTMLCanvasElement, width: number, height: number, bleed = 0): PaintSurface | null {
-  const pixelRatio = window.devicePixelRatio || 1;
+export function beginPaint(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  bleed = 0,
+  pixelRatio = window.devicePixelRatio || 1,
+): PaintSurface | null {
   const w = Math.max(1, Math.round((width + 2 * bleed) * pixelRatio));
   const h = Math.max(1, Math.round((height + 2 * bleed) * pixelRatio));
   if (canvas.width !== w) canvas.width = w;

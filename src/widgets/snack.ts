@@ -6,8 +6,18 @@ defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 
-/** A floating snack bar on the card colour; a new one replaces the one showing. */
-export async function showSnack(text: string, durationMs = 2600): Promise<void> {
+export interface SnackOptions {
+  /** "gold": the gold background of a reward. */
+  tone?: 'gold';
+  /** One action button at the end of the snack. */
+  action?: { text: string; handler: () => void };
+}
+
+/**
+ * A floating snack bar on the card colour; a new one replaces the one showing. A duration of 0 keeps it
+ * until it is replaced or dismissed (the returned toast's `dismiss()`).
+ */
+export async function showSnack(text: string, durationMs = 2600, options: SnackOptions = {}): Promise<HTMLIonToastElement> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
@@ -17,8 +27,11 @@ export async function showSnack(text: string, durationMs = 2600): Promise<void> 
     positionAnchor: anchored ? bar : undefined,
     duration: durationMs,
     position: 'bottom',
-    cssClass: 'app-snack',
+    cssClass: options.tone === 'gold' ? 'app-snack app-snack-gold' : 'app-snack',
     swipeGesture: 'vertical',
+    buttons: options.action
+      ? [{ text: options.action.text, cssClass: 'app-snack-action', handler: options.action.handler }]
+      : undefined,
   });
   current = toast;
   await previous?.dismiss().catch(() => {});
@@ -26,4 +39,5 @@ export async function showSnack(text: string, durationMs = 2600): Promise<void> 
   void toast.onDidDismiss().then(() => {
     if (current === toast) current = null;
   });
+  return toast;
 }
