@@ -17,7 +17,11 @@ export interface SnackOptions {
  * A floating snack bar on the card colour; a new one replaces the one showing. A duration of 0 keeps it
  * until it is replaced or dismissed (the returned toast's `dismiss()`).
  */
-export async function showSnack(text: string, durationMs = 2600, options: SnackOptions = {}): Promise<HTMLIonToastElement> {
+export async function showSnack(
+  text: string,
+  durationMs = 2600,
+  options: SnackOptions = {},
+): Promise<HTMLIonToastElement> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
@@ -29,9 +33,7 @@ export async function showSnack(text: string, durationMs = 2600, options: SnackO
     position: 'bottom',
     cssClass: options.tone === 'gold' ? 'app-snack app-snack-gold' : 'app-snack',
     swipeGesture: 'vertical',
-    buttons: options.action
-      ? [{ text: options.action.text, cssClass: 'app-snack-action', handler: options.action.handler }]
-      : undefined,
+    buttons: options.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
   });
   current = toast;
   await previous?.dismiss().catch(() => {});

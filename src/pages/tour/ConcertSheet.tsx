@@ -11,8 +11,8 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 import { type ProofTier, TourConcert } from '#/models/tour';
 import { useNav } from '#/navigation/Navigator';
-import styles from '#/pages/tour/ConcertSheet.module.css';
 import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
+import styles from '#/pages/tour/ConcertSheet.module.css';
 import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
 import { scaleForUpload } from '#/pages/tour/ticketPhoto';
 import {
@@ -151,7 +151,9 @@ export function ConcertSheet({
         if (mounted.current) close();
       } catch (e) {
         if (!mounted.current) return;
-        void showSnack(e instanceof ApiException ? e.message : `打卡失败：${e instanceof Error ? e.message : String(e)}`);
+        void showSnack(
+          e instanceof ApiException ? e.message : `打卡失败：${e instanceof Error ? e.message : String(e)}`,
+        );
       }
     });
 
@@ -193,7 +195,10 @@ export function ConcertSheet({
       ? (gpsHint ?? '未获取定位')
       : `距场馆 ${Math.round(distance)} 米${within ? '' : ' · 不在演出当日'}`;
   const hasMedia = concert.photos.length > 0 || (concert.vlogUrl ?? '') !== '';
-  const mediaLine = [concert.photos.length > 0 ? `${concert.photos.length} 张照片` : null, concert.vlogUrl ? 'VLOG' : null]
+  const mediaLine = [
+    concert.photos.length > 0 ? `${concert.photos.length} 张照片` : null,
+    concert.vlogUrl ? 'VLOG' : null,
+  ]
     .filter(Boolean)
     .join(' · ');
   const openMedia = (initialTab: 0 | 1) =>
@@ -201,7 +206,6 @@ export function ConcertSheet({
 
   return (
     <div className={styles.sheet} data-testid="concert-sheet">
-      <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.city}>{concert.city}</span>
         {concert.province !== '' && concert.province !== concert.city && (

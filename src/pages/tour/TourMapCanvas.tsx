@@ -1,11 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  type MapSize,
-  paintBackground,
-  paintLights,
-  paintRoute,
-  type RoutePoint,
-} from '#/pages/tour/tourMapPainter';
+import { type MapSize, paintBackground, paintLights, paintRoute, type RoutePoint } from '#/pages/tour/tourMapPainter';
 import { clockNow, subscribeFrames } from '#/widgets/animationClock';
 import { beginPaint } from '#/widgets/canvasSurface';
 
@@ -45,22 +39,18 @@ function ratioFor(size: MapSize, zoom: number): number {
 export function TourMapCanvas({
   size,
   route,
-  routeKey,
   active,
   zoom,
 }: {
   size: MapSize;
+  /** Kept as the same array while the stops stay the same, so the page's rebuilds paint nothing. */
   route: readonly RoutePoint[];
-  /** Equal for equal routes, so a rebuilt list with the same stops paints nothing. */
-  routeKey: string;
   active: boolean;
   /** The settled zoom (not every frame of a pinch). */
   zoom: number;
 }) {
   const base = useRef<HTMLCanvasElement>(null);
   const lights = useRef<HTMLCanvasElement>(null);
-  const routeRef = useRef(route);
-  routeRef.current = route;
   const ratio = ratioFor(size, zoom);
 
   useLayoutEffect(() => {
@@ -70,22 +60,21 @@ export function TourMapCanvas({
     if (!surface) return;
     const still = backgroundFor(size, ratio);
     if (still) surface.drawImage(still, 0, 0, size.width, size.height);
-    if (routeRef.current.length >= 2) paintRoute(surface, size, routeRef.current);
-    // routeKey stands for the route's content.
-  }, [size, ratio, routeKey]);
+    if (route.length >= 2) paintRoute(surface, size, route);
+  }, [size, ratio, route]);
 
   useEffect(() => {
     const canvas = lights.current;
     if (!canvas) return;
     const draw = (t: number) => {
       const ctx = beginPaint(canvas, size.width, size.height, 0, ratio)?.ctx;
-      if (ctx && routeRef.current.length >= 2) paintLights(ctx, size, routeRef.current, t, ratio);
+      if (ctx && route.length >= 2) paintLights(ctx, size, route, t, ratio);
     };
     draw(0);
-    if (!active || routeRef.current.length < 2) return;
+    if (!active || route.length < 2) return;
     const start = clockNow();
     return subscribeFrames((now) => draw((Math.max(0, now - start) % FLOW_MS) / FLOW_MS));
-  }, [size, ratio, active, routeKey]);
+  }, [size, ratio, active, route]);
 
   const style = { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height } as const;
   return (

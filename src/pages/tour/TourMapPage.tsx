@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { TourConcert } from '#/models/tour';
+import type { TourConcert } from '#/models/tour';
 import { usePage } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { DateRow } from '#/pages/tour/DateRow';
@@ -21,8 +21,8 @@ import { usePageActive } from '#/pages/tour/usePageActive';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
 import { errorText } from '#/widgets/kit/errorText';
-import { showSheet } from '#/widgets/kit/sheet';
 import { LoadingView } from '#/widgets/kit/StateViews';
+import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -206,7 +206,6 @@ function CityList({ concerts, onPick }: { concerts: TourConcert[]; onPick: (c: T
   const now = Date.now();
   return (
     <div className={styles.cityList} data-testid="city-list">
-      <div className={styles.handle} />
       <div className={styles.cityListTitle}>
         {concerts[0].city} <span className={styles.cityListCount}>· {concerts.length} 场</span>
       </div>
@@ -216,4 +215,3 @@ function CityList({ concerts, onPick }: { concerts: TourConcert[]; onPick: (c: T
     </div>
   );
 }
-

@@ -4,8 +4,8 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useM
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { TourConcert } from '#/models/tour';
 import { CityMarker } from '#/pages/tour/CityMarker';
-import { TourMapCanvas } from '#/pages/tour/TourMapCanvas';
 import styles from '#/pages/tour/TourMap.module.css';
+import { TourMapCanvas } from '#/pages/tour/TourMapCanvas';
 import { type MapSize, toCanvas } from '#/pages/tour/tourMapPainter';
 import { groupByCity, highestTier, MARKER_GOLD, sortNewestFirst, TIER_LOOK } from '#/pages/tour/tourRules';
 import { hap } from '#/utils/haptics';
@@ -72,8 +72,18 @@ export function TourMapView({
   const lastDown = useRef<{ at: number; x: number; y: number } | null>(null);
   const pointers = useRef(new Set<number>());
 
-  const route = useMemo(() => concerts.map((c) => ({ lat: c.lat, lng: c.lng })), [concerts]);
-  const routeKey = useMemo(() => route.map((p) => `${p.lat},${p.lng}`).join(';'), [route]);
+  const routeKey = concerts.map((c) => `${c.lat},${c.lng}`).join(';');
+  // The same array while the stops stay put: an attendance change repaints no arc.
+  const route = useMemo(
+    () =>
+      routeKey === ''
+        ? []
+        : routeKey.split(';').map((p) => {
+            const [lat, lng] = p.split(',').map(Number);
+            return { lat, lng };
+          }),
+    [routeKey],
+  );
   const cities = useMemo(
     () =>
       [...groupByCity(concerts).entries()].map(([key, list]) => {
@@ -158,7 +168,7 @@ export function TourMapView({
               style={{ left: BOUNDARY, top: BOUNDARY, width: size.width, height: size.height }}
               data-scale={settledScale}
             >
-              <TourMapCanvas size={size} route={route} routeKey={routeKey} active={active} zoom={settledScale} />
+              <TourMapCanvas size={size} route={route} active={active} zoom={settledScale} />
               {cities.map(({ key, newestFirst, attended, color }) => {
                 const at = toCanvas(size, newestFirst[0].lat, newestFirst[0].lng);
                 return (

@@ -83,18 +83,52 @@ describe('arcs and dashes', () => {
   });
 
   it.each([
-    [20, [[0, 6], [12, 18]]],
-    [15, [[0, 6], [12, 15]]],
+    [
+      20,
+      [
+        [0, 6],
+        [12, 18],
+      ],
+    ],
+    [
+      15,
+      [
+        [0, 6],
+        [12, 15],
+      ],
+    ],
     [3, [[0, 3]]],
   ])('dashes a line of %i px', (length, want) => {
-    const pieces = dashPieces([{ x: 0, y: 0 }, { x: length, y: 0 }], 6, 6);
+    const pieces = dashPieces(
+      [
+        { x: 0, y: 0 },
+        { x: length, y: 0 },
+      ],
+      6,
+      6,
+    );
     expect(pieces.map((p) => [p[0].x, p[p.length - 1].x])).toEqual(want);
   });
 
   it('carries a dash round a corner', () => {
-    const pieces = dashPieces([{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 10 }], 6, 1);
-    expect(pieces[0]).toEqual([{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 2 }]);
-    expect(pieces[1]).toEqual([{ x: 4, y: 3 }, { x: 4, y: 9 }]);
+    const pieces = dashPieces(
+      [
+        { x: 0, y: 0 },
+        { x: 4, y: 0 },
+        { x: 4, y: 10 },
+      ],
+      6,
+      1,
+    );
+    expect(pieces[0]).toEqual([
+      { x: 0, y: 0 },
+      { x: 4, y: 0 },
+      { x: 4, y: 2 },
+    ]);
+    expect(pieces[1]).toEqual([
+      { x: 4, y: 3 },
+      { x: 4, y: 9 },
+    ]);
   });
 });
 
@@ -150,7 +184,9 @@ describe('painting', () => {
         expect(arcOf(s).y).toBeCloseTo(want[i].y, 6);
       });
       expect(lights).toHaveLength(2);
-      expect(lights.every((s) => arcOf(s).r === 2.5 && s.blur === 3 && s.color === 'rgba(244, 201, 107, 1)')).toBe(true);
+      expect(lights.every((s) => arcOf(s).r === 2.5 && s.blur === 3 && s.color === 'rgba(244, 201, 107, 1)')).toBe(
+        true,
+      );
     }
   });
 

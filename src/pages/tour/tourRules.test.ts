@@ -174,11 +174,17 @@ describe('milestones', () => {
   });
 
   it('reaches ten concerts and ten cities on the tenth stop, the city one shown first', () => {
-    expect(computeMilestones(stops(10), local(2026, 1, 1)).map((m) => m.text)).toEqual(['第 10 城解锁', '第 10 场演出']);
-    // Ten shows in one city: the concert milestone only.
-    expect(computeMilestones(stops(10, () => ({ lng: 100 })), local(2026, 1, 1)).map((m) => m.text)).toEqual([
+    expect(computeMilestones(stops(10), local(2026, 1, 1)).map((m) => m.text)).toEqual([
+      '第 10 城解锁',
       '第 10 场演出',
     ]);
+    // Ten shows in one city: the concert milestone only.
+    expect(
+      computeMilestones(
+        stops(10, () => ({ lng: 100 })),
+        local(2026, 1, 1),
+      ).map((m) => m.text),
+    ).toEqual(['第 10 场演出']);
   });
 
   it('adds distance steps once each, both when one leg crosses two', () => {
@@ -193,12 +199,15 @@ describe('milestones', () => {
       concert({ lat: 0, lng: 90 }),
     ];
     expect(quarter).toBeGreaterThan(10000);
-    expect(computeMilestones(route, local(2026, 1, 1)).map((m) => m.text)).toEqual(['跨越 5 万公里', '跨越 2 万公里', '跨越 1 万公里']);
-    // One leg of 3 × 10 007 km is not possible on the globe, but a leg over two steps is: 0° → 180° is 20 015 km.
-    expect(computeMilestones([concert({ lat: 0, lng: 0 }), concert({ lat: 0, lng: 180 })], 0).map((m) => m.text)).toEqual([
+    expect(computeMilestones(route, local(2026, 1, 1)).map((m) => m.text)).toEqual([
+      '跨越 5 万公里',
       '跨越 2 万公里',
       '跨越 1 万公里',
     ]);
+    // One leg of 3 × 10 007 km is not possible on the globe, but a leg over two steps is: 0° → 180° is 20 015 km.
+    expect(
+      computeMilestones([concert({ lat: 0, lng: 0 }), concert({ lat: 0, lng: 180 })], 0).map((m) => m.text),
+    ).toEqual(['跨越 2 万公里', '跨越 1 万公里']);
   });
 
   it.each([
