@@ -11,6 +11,8 @@ export interface SnackOptions {
   tone?: 'gold';
   /** One action button at the end of the snack. */
   action?: { text: string; handler: () => void };
+  /** Floats above this element (a page's own bottom bar) instead of the screen's bottom. */
+  anchor?: HTMLElement | null;
 }
 
 /**
@@ -28,7 +30,7 @@ export async function showSnack(
   const anchored = bar && !document.querySelector('[data-nav-page="top"]');
   const toast = await toastController.create({
     message: text,
-    positionAnchor: anchored ? bar : undefined,
+    positionAnchor: options.anchor ?? (anchored ? bar : undefined),
     duration: durationMs,
     position: 'bottom',
     cssClass: options.tone === 'gold' ? 'app-snack app-snack-gold' : 'app-snack',

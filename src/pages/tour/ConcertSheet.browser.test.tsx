@@ -5,7 +5,7 @@ import type { JsonObject } from '#/models/json';
 import type { TourConcert } from '#/models/tour';
 import { Navigator } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
-import { clearSnacks, concert, pictureBlob, snackTexts, tourController, VENUE } from '#/pages/tour/tourTesting';
+import { clearOverlays, concert, pictureBlob, snackTexts, tourController, VENUE } from '#/pages/tour/tourTesting';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import { pickPhotos } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
@@ -64,7 +64,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await clearSnacks();
+  await clearOverlays();
 });
 
 describe('the tier cards', () => {

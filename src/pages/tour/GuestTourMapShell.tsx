@@ -1,6 +1,6 @@
 import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/tour/GuestTourMapShell.module.css';
-import { TourMapPage } from '#/pages/tour/TourMapPage';
+import { GUEST_LOGIN_BAR_ID, TourMapPage } from '#/pages/tour/TourMapPage';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
 
@@ -12,7 +12,7 @@ export function GuestTourMapShell({ controller }: { controller: AppController })
       <div className={styles.map}>
         <TourMapPage controller={controller} guest />
       </div>
-      <div className={styles.footer}>
+      <div className={styles.footer} id={GUEST_LOGIN_BAR_ID}>
         <GoldButton onClick={() => page.close()}>立即登录 · 解锁打卡 / 评论 / 应援</GoldButton>
       </div>
     </div>

@@ -29,6 +29,9 @@ import { showSnack } from '#/widgets/snack';
 
 const TABS = ['MAP', 'TOUR DATES'] as const;
 
+/** The visitor's login bar (in the visitor's shell); the sign-in invitation floats above it. */
+export const GUEST_LOGIN_BAR_ID = 'guest-tour-login';
+
 /** The time, moved on once a second while the page is shown and on top. */
 function useSecondTicker(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -80,7 +83,10 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
   const showConcert = (concert: TourConcert) => {
     if (guest) {
       showToast(() =>
-        showSnack('登录后即可查看场次详情、打卡领徽章', 0, { action: { text: '去登录', handler: () => page.close() } }),
+        showSnack('登录后即可查看场次详情、打卡领徽章', 0, {
+          action: { text: '去登录', handler: () => page.close() },
+          anchor: document.getElementById(GUEST_LOGIN_BAR_ID),
+        }),
       );
       return;
     }

@@ -103,8 +103,9 @@ export function TourMapView({
   const settle = () => setSettledScale(Math.round(scaleNow() * 4) / 4);
 
   const resetView = () => {
-    zoomRef.current?.setTransform(-BOUNDARY, -BOUNDARY, 1, 200);
+    zoomRef.current?.setTransform(-BOUNDARY, -BOUNDARY, 1, 0);
     setSettledScale(1);
+    setZoomed(false);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -123,8 +124,9 @@ export function TourMapView({
       if (scaleNow() > 1.5) resetView();
       else {
         const t = doubleTapTransform(p);
-        zoomRef.current?.setTransform(t.x, t.y, t.scale, 200);
+        zoomRef.current?.setTransform(t.x, t.y, t.scale, 0);
         setSettledScale(t.scale);
+        setZoomed(true);
       }
       return;
     }

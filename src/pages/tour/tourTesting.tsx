@@ -6,6 +6,7 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { type MockAnswer, type MockFetch, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -52,8 +53,9 @@ export function snackTexts(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message ?? ''));
 }
 
-/** Dismisses every snack bar (a new test starts without one). */
-export async function clearSnacks(): Promise<void> {
+/** Closes every sheet, dialog and snack bar (a new test starts without one). */
+export async function clearOverlays(): Promise<void> {
+  closeAllOverlays();
   await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss()));
   for (const t of document.querySelectorAll('ion-toast')) t.remove();
 }
