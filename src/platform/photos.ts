@@ -25,13 +25,13 @@ function chooseFiles(limit: number): Promise<File[]> {
   });
 }
 
-/** Up to `limit` pictures from the gallery; [] when cancelled. */
-export async function pickPhotos({ limit }: { limit: number }): Promise<PickedPhoto[]> {
+/** Up to `limit` pictures from the gallery; [] when cancelled. `quality` (0–100) applies on a phone. */
+export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
   if (!Capacitor.isNativePlatform()) {
     return (await chooseFiles(limit)).map((f) => picked(f, f.name));
   }
   try {
-    const result = await Camera.pickImages({ limit, quality: 90 });
+    const result = await Camera.pickImages({ limit, quality });
     return await Promise.all(
       result.photos.map(async (p, i) => {
         const blob = await (await fetch(p.webPath)).blob();
