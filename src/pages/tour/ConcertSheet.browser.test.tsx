@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonObject } from '#/models/json';
 import type { TourConcert } from '#/models/tour';
-import { Navigator } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
-import { clearOverlays, concert, pictureBlob, snackTexts, tourController, VENUE } from '#/pages/tour/tourTesting';
+import { clearOverlays, concert, pictureBlob, snackTexts, VENUE } from '#/pages/tour/tourTesting';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import { pickPhotos } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { renderScreen } from '#/testing/renderScreen';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/geolocation')>()),
@@ -39,14 +38,14 @@ async function openSheet(
   { now = SHOW, answer }: { now?: number; answer?: (req: RecordedRequest) => MockAnswer | undefined } = {},
 ) {
   vi.setSystemTime(now);
-  const { controller, m } = tourController(answerWith(answer));
   const onChanged = vi.fn<(c: TourConcert) => void>();
   const close = vi.fn();
-  const refresh = vi.spyOn(controller, 'refreshProfile');
   const shown = concert(fields);
-  await render(
-    <Navigator root={<ConcertSheet concert={shown} controller={controller} onChanged={onChanged} close={close} />} />,
+  const { controller, m } = await renderScreen(
+    (c) => <ConcertSheet concert={shown} controller={c} onChanged={onChanged} close={close} />,
+    { answer: answerWith(answer) },
   );
+  const refresh = vi.spyOn(controller, 'refreshProfile');
   await expect.element(page.getByTestId('concert-sheet')).toBeVisible();
   return { m, onChanged, close, refresh, shown };
 }

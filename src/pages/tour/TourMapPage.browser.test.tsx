@@ -1,14 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonObject } from '#/models/json';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import type { NavApi } from '#/navigation/Navigator';
 import { GuestTourMapShell } from '#/pages/tour/GuestTourMapShell';
 import { TourMapPage } from '#/pages/tour/TourMapPage';
-import { clearOverlays, concertJson, snackTexts, tourController } from '#/pages/tour/tourTesting';
+import { clearOverlays, concertJson, snackTexts } from '#/pages/tour/tourTesting';
 import { getPosition } from '#/platform/geolocation';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { renderScreen } from '#/testing/renderScreen';
 import { frameListenerCount } from '#/widgets/animationClock';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
@@ -46,16 +45,6 @@ const TOUR: JsonObject[] = [
 
 let navApi: NavApi | null = null;
 
-function Opener({ children }: { children: ReactNode }) {
-  const nav = useNav();
-  navApi = nav;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: opens the page once
-  useEffect(() => {
-    void nav.push(children);
-  }, []);
-  return <div>登录页</div>;
-}
-
 function tourAnswer(concerts: JsonObject[], more: (req: RecordedRequest) => MockAnswer | undefined = () => undefined) {
   return (req: RecordedRequest): MockAnswer | undefined =>
     more(req) ?? (req.path === '/api/fan/tour/concerts' ? { json: { concerts } } : undefined);
@@ -65,17 +54,10 @@ async function openMap(
   answer: (req: RecordedRequest) => MockAnswer | undefined = tourAnswer(TOUR),
   { guest = false }: { guest?: boolean } = {},
 ) {
-  const { controller, m } = tourController(answer);
-  const screen = await render(
-    <Navigator
-      root={
-        <Opener>
-          {guest ? <GuestTourMapShell controller={controller} /> : <TourMapPage controller={controller} />}
-        </Opener>
-      }
-    />,
-  );
-  return { controller, m, screen };
+  const { controller, m, nav } = await renderScreen(() => <div>登录页</div>, { answer });
+  navApi = nav;
+  void nav.push(guest ? <GuestTourMapShell controller={controller} /> : <TourMapPage controller={controller} />);
+  return { controller, m };
 }
 
 const marker = (city: string) => document.querySelector<HTMLButtonElement>(`[data-city="${city}"]`);

@@ -1,14 +1,7 @@
 // Test helpers for the tour screens (tests only).
-import { setupIonicReact } from '@ionic/react';
 import type { JsonObject } from '#/models/json';
 import { TourConcert } from '#/models/tour';
-import { memoryPreferences } from '#/platform/preferences';
-import { ApiClient } from '#/services/api/ApiClient';
-import { AppController } from '#/state/AppController';
-import { type MockAnswer, type MockFetch, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
-
-setupIonicReact({ mode: 'md', animated: false });
 
 /** The venue of the fixture concerts (Hangzhou's stadium). */
 export const VENUE = { lat: 30.2331, lng: 120.2291 };
@@ -34,19 +27,6 @@ export function concertJson(fields: JsonObject = {}): JsonObject {
 }
 
 export const concert = (fields: JsonObject = {}) => TourConcert.fromJson(concertJson(fields));
-
-/** A signed-in controller over a scripted fetch. */
-export function tourController(answer: (req: RecordedRequest) => MockAnswer | undefined = () => undefined): {
-  controller: AppController;
-  m: MockFetch;
-} {
-  const m = mockFetch(answer);
-  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch });
-  api.token = 't';
-  const controller = new AppController({ api, prefs: memoryPreferences(), tokenStore: memoryPreferences() });
-  controller.token = 't';
-  return { controller, m };
-}
 
 /** The messages of the snack bars on screen. */
 export function snackTexts(): string[] {
