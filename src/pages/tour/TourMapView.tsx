@@ -70,7 +70,6 @@ export function TourMapView({
   const [zoomed, setZoomed] = useState(false);
   const [settledScale, setSettledScale] = useState(1);
   const lastDown = useRef<{ at: number; x: number; y: number } | null>(null);
-  const pointers = useRef(new Set<number>());
 
   const routeKey = concerts.map((c) => `${c.lat},${c.lng}`).join(';');
   // The same array while the stops stay put: an attendance change repaints no arc.
@@ -109,8 +108,8 @@ export function TourMapView({
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.add(e.pointerId);
-    if (pointers.current.size > 1) {
+    // A second finger makes it a pinch, not a tap.
+    if (!e.isPrimary) {
       lastDown.current = null;
       return;
     }
@@ -132,20 +131,14 @@ export function TourMapView({
     }
     lastDown.current = p;
   };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-  };
 
-  return (
-    <div
-      ref={boxRef}
-      className={styles.mapBox}
-      data-testid="tour-map"
-      onPointerDownCapture={onPointerDown}
-      onPointerUpCapture={onPointerEnd}
-      onPointerCancelCapture={onPointerEnd}
-    >
-      {size && (
+  const tapCity = useRef(onCityTap);
+  tapCity.current = onCityTap;
+  // The zoomed layer does not follow the page's once-a-second rebuild: only its own inputs redraw it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: settle reads the zoom through its ref
+  const zoomedLayer = useMemo(
+    () =>
+      size && (
         <TransformWrapper
           ref={zoomRef}
           minScale={1}
@@ -183,14 +176,20 @@ export function TourMapView({
                     x={at.x}
                     y={at.y}
                     paused={!active}
-                    onTap={() => onCityTap(newestFirst)}
+                    onTap={() => tapCity.current(newestFirst)}
                   />
                 );
               })}
             </div>
           </TransformComponent>
         </TransformWrapper>
-      )}
+      ),
+    [size, route, cities, active, settledScale],
+  );
+
+  return (
+    <div ref={boxRef} className={styles.mapBox} data-testid="tour-map" onPointerDownCapture={onPointerDown}>
+      {zoomedLayer}
       {zoomed && (
         <button type="button" className={styles.resetChip} onClick={hap(resetView)}>
           <IonIcon icon={scanOutline} />
