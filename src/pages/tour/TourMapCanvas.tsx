@@ -1,11 +1,19 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { type MapSize, paintBackground, paintLights, paintRoute, type RoutePoint } from '#/pages/tour/tourMapPainter';
+import {
+  LIGHT_REACH,
+  lightPositions,
+  type MapSize,
+  paintBackground,
+  paintLight,
+  paintRoute,
+  type RoutePoint,
+} from '#/pages/tour/tourMapPainter';
 import { clockNow, subscribeFrames } from '#/widgets/animationClock';
 import { beginPaint } from '#/widgets/canvasSurface';
 
 const FLOW_MS = 4000;
 /** Canvases never grow past this many device pixels a side, whatever the zoom. */
-const MAX_SIDE = 4096;
+const MAX_SIDE = 3072;
 
 // The dots and the outline depend only on the size: painted once into a spare canvas and copied from there.
 let background: { key: string; canvas: HTMLCanvasElement } | null = null;
@@ -23,6 +31,15 @@ function backgroundFor(size: MapSize, ratio: number): HTMLCanvasElement | null {
   background = { key, canvas };
   return canvas;
 }
+
+const LIGHT_STYLE = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 2 * LIGHT_REACH,
+  height: 2 * LIGHT_REACH,
+  willChange: 'transform',
+} as const;
 
 /** The resolution to paint at: the device's, times the zoom so a zoomed map stays sharp, within MAX_SIDE. */
 function ratioFor(size: MapSize, zoom: number): number {
@@ -50,7 +67,7 @@ export function TourMapCanvas({
   zoom: number;
 }) {
   const base = useRef<HTMLCanvasElement>(null);
-  const lights = useRef<HTMLCanvasElement>(null);
+  const lights = useRef<HTMLDivElement>(null);
   const ratio = ratioFor(size, zoom);
 
   useLayoutEffect(() => {
@@ -63,24 +80,40 @@ export function TourMapCanvas({
     if (route.length >= 2) paintRoute(surface, size, route);
   }, [size, ratio, route]);
 
+  // The running lights: one small canvas per leg with the light painted once, moved by a transform each
+  // frame. Moving a layer costs no repaint, so the lights stay cheap at any zoom.
+  const legs = Math.max(0, route.length - 1);
   useEffect(() => {
-    const canvas = lights.current;
-    if (!canvas) return;
-    const draw = (t: number) => {
-      const ctx = beginPaint(canvas, size.width, size.height, 0, ratio)?.ctx;
-      if (ctx && route.length >= 2) paintLights(ctx, size, route, t, ratio);
+    const holder = lights.current;
+    if (!holder || legs === 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const dots = [...holder.children] as HTMLCanvasElement[];
+    for (const dot of dots) {
+      const ctx = beginPaint(dot, 2 * LIGHT_REACH, 2 * LIGHT_REACH, 0, ratio)?.ctx;
+      if (ctx) paintLight(ctx, { x: LIGHT_REACH, y: LIGHT_REACH }, ratio);
+    }
+    const place = (t: number) => {
+      lightPositions(size, route, t).forEach((p, i) => {
+        const dot = dots[i];
+        if (dot) dot.style.transform = `translate3d(${p.x - LIGHT_REACH}px, ${p.y - LIGHT_REACH}px, 0)`;
+      });
     };
-    draw(0);
-    if (!active || route.length < 2) return;
+    place(0);
+    if (!active) return;
     const start = clockNow();
-    return subscribeFrames((now) => draw((Math.max(0, now - start) % FLOW_MS) / FLOW_MS));
-  }, [size, ratio, active, route]);
+    return subscribeFrames((now) => place((Math.max(0, now - start) % FLOW_MS) / FLOW_MS));
+  }, [size, active, route, legs]);
 
   const style = { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height } as const;
   return (
     <>
       <canvas ref={base} style={style} data-testid="tour-map-canvas" />
-      <canvas ref={lights} style={style} />
+      <div ref={lights} style={style} data-testid="tour-map-lights">
+        {Array.from({ length: legs }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one light per leg, in leg order
+          <canvas key={i} style={LIGHT_STYLE} />
+        ))}
+      </div>
     </>
   );
 }

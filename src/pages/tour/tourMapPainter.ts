@@ -250,7 +250,21 @@ export function paintRoute(ctx: CanvasRenderingContext2D, size: MapSize, route: 
   });
 }
 
-/** The running lights: every leg's light at the same parameter, so they move in step. */
+const LIGHT_RADIUS = 2.5;
+const LIGHT_SIGMA = 3;
+/** How far a light's glow reaches from its centre (three sigmas past its edge). */
+export const LIGHT_REACH = LIGHT_RADIUS + 3 * LIGHT_SIGMA;
+
+/** Where the running lights are at `flow`: every leg's light at the same parameter, so they move in step. */
+export function lightPositions(size: MapSize, route: readonly RoutePoint[], flow: number): Pt[] {
+  return routeLegs(size, route).map(([a, b]) => bezierAt(a, b, flow));
+}
+
+/** One running light centred on `at`. */
+export function paintLight(ctx: CanvasRenderingContext2D, at: Pt, pixelRatio: number): void {
+  fillBlurredCircle(ctx, at.x, at.y, LIGHT_RADIUS, argbToCss(TOUR_MAP_SCHEME.lightColor), LIGHT_SIGMA, pixelRatio);
+}
+
 export function paintLights(
   ctx: CanvasRenderingContext2D,
   size: MapSize,
@@ -258,11 +272,7 @@ export function paintLights(
   flow: number,
   pixelRatio: number,
 ): void {
-  const light = argbToCss(TOUR_MAP_SCHEME.lightColor);
-  for (const [a, b] of routeLegs(size, route)) {
-    const p = bezierAt(a, b, flow);
-    fillBlurredCircle(ctx, p.x, p.y, 2.5, light, 3, pixelRatio);
-  }
+  for (const p of lightPositions(size, route, flow)) paintLight(ctx, p, pixelRatio);
 }
 
 /** The whole picture in one go, bottom to top. */
