@@ -41,7 +41,7 @@ export function useNav(): NavApi {
   return nav;
 }
 
-/** Whether another page lies on top of the one this component lives in (its animations pause). */
+/** Whether another page lies over the page this component lives in (false on the root view). */
 export function usePageCovered(): boolean {
   return useContext(PageContext)?.covered ?? false;
 }
@@ -120,7 +120,7 @@ export function Navigator({ root }: { root: ReactNode }) {
       {entries.map((entry) => (
         <PageContext.Provider
           key={entry.id}
-          value={{ id: entry.id, close: (value) => remove(entry.id, value), covered: entry.id !== topId }}
+          value={{ id: entry.id, covered: entry.id !== topId, close: (value) => remove(entry.id, value) }}
         >
           <div
             className={[
