@@ -73,7 +73,7 @@ export function TourMapCanvas({
   useLayoutEffect(() => {
     const canvas = base.current;
     if (!canvas) return;
-    const surface = beginPaint(canvas, size.width, size.height, 0, ratio)?.ctx;
+    const surface = beginPaint(canvas, size.width, size.height, 0, undefined, ratio)?.ctx;
     if (!surface) return;
     const still = backgroundFor(size, ratio);
     if (still) surface.drawImage(still, 0, 0, size.width, size.height);
@@ -89,7 +89,7 @@ export function TourMapCanvas({
     const ratio = window.devicePixelRatio || 1;
     const dots = [...holder.children] as HTMLCanvasElement[];
     for (const dot of dots) {
-      const ctx = beginPaint(dot, 2 * LIGHT_REACH, 2 * LIGHT_REACH, 0, ratio)?.ctx;
+      const ctx = beginPaint(dot, 2 * LIGHT_REACH, 2 * LIGHT_REACH, 0, undefined, ratio)?.ctx;
       if (ctx) paintLight(ctx, { x: LIGHT_REACH, y: LIGHT_REACH }, ratio);
     }
     const place = (t: number) => {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { usePageCovered } from '#/navigation/Navigator';
+import { useCovered } from '#/navigation/Navigator';
 
 /** True while the page is the top page and the app is in the foreground: tickers run only then. */
 export function usePageActive(): boolean {
-  const covered = usePageCovered();
+  const covered = useCovered();
   const [visible, setVisible] = useState(() => document.visibilityState !== 'hidden');
   useEffect(() => {
     const onChange = () => setVisible(document.visibilityState !== 'hidden');
