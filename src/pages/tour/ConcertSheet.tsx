@@ -10,8 +10,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type ProofTier, TourConcert } from '#/models/tour';
-import { useNav } from '#/navigation/Navigator';
-import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
 import styles from '#/pages/tour/ConcertSheet.module.css';
 import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
 import { scaleForUpload } from '#/pages/tour/ticketPhoto';
@@ -55,13 +53,15 @@ export function ConcertSheet({
   controller,
   onChanged,
   close,
+  onOpenMedia,
 }: {
   concert: TourConcert;
   controller: AppController;
   onChanged: (updated: TourConcert) => void;
   close: () => void;
+  /** Opens the concert's media page on its live record (0) or its posts (1); the sheet closes first. */
+  onOpenMedia: (tab: 0 | 1) => void;
 }) {
-  const nav = useNav();
   const mounted = useMounted();
   const guard = useActionGuard();
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
@@ -201,8 +201,11 @@ export function ConcertSheet({
   ]
     .filter(Boolean)
     .join(' · ');
-  const openMedia = (initialTab: 0 | 1) =>
-    void nav.push(<ConcertMediaPage controller={controller} concert={concert} initialTab={initialTab} />);
+  // Overlays sit above every page, so the sheet makes way for the page and the opener brings it back.
+  const openMedia = (tab: 0 | 1) => {
+    close();
+    onOpenMedia(tab);
+  };
 
   return (
     <div className={styles.sheet} data-testid="concert-sheet">

@@ -186,6 +186,17 @@ describe('choosing a show', () => {
     await expect.element(page.getByTestId('concert-sheet')).toHaveTextContent('2026 年 4 月 1 日 星期三');
   });
 
+  it('makes way for the concert media page and comes back to the sheet', async () => {
+    await openMap();
+    await expect.poll(() => markers().length).toBe(4);
+    await userEvent.click(marker('杭州')!);
+    await page.getByText('现场动态').click();
+    await expect.element(page.getByText('现场回顾').first()).toBeVisible();
+    expect(document.querySelector('[data-testid="concert-sheet"]')).toBeNull();
+    navApi!.pop();
+    await expect.element(page.getByTestId('concert-sheet')).toHaveTextContent('杭州奥体中心体育馆');
+  });
+
   it('takes an attendance change back into the map and the list without a reload', async () => {
     const { m } = await openMap(
       tourAnswer(TOUR, (req) =>
