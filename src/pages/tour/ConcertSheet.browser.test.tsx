@@ -42,7 +42,7 @@ async function openSheet(
   const close = vi.fn();
   const shown = concert(fields);
   const { controller, m } = await renderScreen(
-    (c) => <ConcertSheet concert={shown} controller={c} onChanged={onChanged} close={close} onOpenMedia={() => {}} />,
+    (c) => <ConcertSheet concert={shown} controller={c} onChanged={onChanged} close={close} />,
     { answer: answerWith(answer) },
   );
   const refresh = vi.spyOn(controller, 'refreshProfile');

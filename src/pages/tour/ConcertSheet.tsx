@@ -10,6 +10,8 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type ProofTier, TourConcert } from '#/models/tour';
+import { useNav } from '#/navigation/Navigator';
+import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
 import styles from '#/pages/tour/ConcertSheet.module.css';
 import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
 import { scaleForUpload } from '#/pages/tour/ticketPhoto';
@@ -53,15 +55,13 @@ export function ConcertSheet({
   controller,
   onChanged,
   close,
-  onOpenMedia,
 }: {
   concert: TourConcert;
   controller: AppController;
   onChanged: (updated: TourConcert) => void;
   close: () => void;
-  /** Opens the concert's media page on its live record (0) or its posts (1); the sheet closes first. */
-  onOpenMedia: (tab: 0 | 1) => void;
 }) {
+  const nav = useNav();
   const mounted = useMounted();
   const guard = useActionGuard();
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
@@ -201,11 +201,9 @@ export function ConcertSheet({
   ]
     .filter(Boolean)
     .join(' · ');
-  // Overlays sit above every page, so the sheet makes way for the page and the opener brings it back.
-  const openMedia = (tab: 0 | 1) => {
-    close();
-    onOpenMedia(tab);
-  };
+  // The media page opens over the sheet; back returns to it.
+  const openMedia = (initialTab: 0 | 1) =>
+    void nav.push(<ConcertMediaPage controller={controller} concert={concert} initialTab={initialTab} />);
 
   return (
     <div className={styles.sheet} data-testid="concert-sheet">

@@ -186,13 +186,15 @@ describe('choosing a show', () => {
     await expect.element(page.getByTestId('concert-sheet')).toHaveTextContent('2026 年 4 月 1 日 星期三');
   });
 
-  it('makes way for the concert media page and comes back to the sheet', async () => {
+  it('opens the concert media page over the sheet, and back returns to it', async () => {
     await openMap();
     await expect.poll(() => markers().length).toBe(4);
     await userEvent.click(marker('杭州')!);
     await page.getByText('现场动态').click();
-    await expect.element(page.getByText('现场回顾').first()).toBeVisible();
-    expect(document.querySelector('[data-testid="concert-sheet"]')).toBeNull();
+    await expect.poll(() => navApi!.depth()).toBe(2);
+    // The sheet stays with the map page, under the pushed one.
+    await expect.poll(() => document.querySelector('[data-nav-page="top"]')?.textContent).toContain('现场回顾');
+    expect(document.querySelector('[data-nav-page="top"] [data-testid="concert-sheet"]')).toBeNull();
     navApi!.pop();
     await expect.element(page.getByTestId('concert-sheet')).toHaveTextContent('杭州奥体中心体育馆');
   });

@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TourConcert } from '#/models/tour';
-import { useNav, usePage } from '#/navigation/Navigator';
-import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
+import { usePage } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { DateRow } from '#/pages/tour/DateRow';
 import styles from '#/pages/tour/TourMap.module.css';
@@ -25,7 +24,6 @@ import { errorText } from '#/widgets/kit/errorText';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';
-import { useMounted } from '#/widgets/kit/useMounted';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -75,10 +73,6 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
   const showToast = usePageToast();
   const tour = useLoad(async () => sortByDate(await controller.api.getTourConcerts()), []);
   const concerts = tour.data ?? [];
-  const concertsRef = useRef(concerts);
-  concertsRef.current = concerts;
-  const nav = useNav();
-  const mounted = useMounted();
   const loading = tour.loading;
 
   const replaceConcert = useCallback(
@@ -97,23 +91,8 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
       return;
     }
     void showSheet((close) => (
-      <ConcertSheet
-        concert={concert}
-        controller={controller}
-        onChanged={replaceConcert}
-        close={close}
-        onOpenMedia={(tab) => void openMedia(concert.id, tab)}
-      />
+      <ConcertSheet concert={concert} controller={controller} onChanged={replaceConcert} close={close} />
     ));
-  };
-
-  // The media page lies over the map; coming back from it shows the concert's sheet again.
-  const openMedia = async (id: number, tab: 0 | 1) => {
-    const shown = concertsRef.current.find((c) => c.id === id);
-    if (!shown) return;
-    await nav.push(<ConcertMediaPage controller={controller} concert={shown} initialTab={tab} />);
-    const latest = concertsRef.current.find((c) => c.id === id);
-    if (mounted.current && latest) showConcert(latest);
   };
 
   const onCityTap = (newestFirst: TourConcert[]) => {
