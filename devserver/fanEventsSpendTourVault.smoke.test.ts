@@ -32,21 +32,34 @@ describe('fan event and badges', () => {
     expect(await api.witnessEvent()).toEqual({ granted: false, inBurst: true });
 
     expect(await api.claimBadge(14, ARENA.lat + 0.001, ARENA.lng)).toMatchObject({ granted: true });
-    expect(await api.claimBadge(14, ARENA.lat, ARENA.lng)).toEqual({ distance: 0, granted: false });
-    expect((await refusal(api.claimBadge(13, HANGZHOU.lat, HANGZHOU.lng))).statusCode).toBe(400);
+    expect(await api.claimBadge(14, ARENA.lat, ARENA.lng)).toEqual({ distance: null, granted: false });
+    const far = await api.claimBadge(13, HANGZHOU.lat, HANGZHOU.lng);
+    expect(far.granted).toBe(false);
+    expect(far.distance).toBeGreaterThan(100_000);
     expect((await refusal(api.claimBadge(15, 31.24, 121.4903))).message).toBe('不在领取时段');
     expect(await points(api)).toBe(before + 30 + 225);
 
     expect([...(await api.getActiveEvent()).myBadgeIds].sort()).toEqual([11, 12, 14]);
     const wall = await api.getMyBadges();
     expect(wall[0].badge.id).toBe(14);
-    expect(wall.map((g) => g.badge.id)).toEqual(expect.arrayContaining([21, 22, 31]));
+    expect(wall.map((g) => g.badge.id)).toEqual(expect.arrayContaining([21, 22, 23, 31]));
 
     const codex = await api.getBadgeCodex();
     expect(codex.total).toBe(codex.badges.length);
-    expect(codex.ownedTotal).toBe(6);
+    expect(codex.ownedTotal).toBe(7);
     expect(Object.keys(codex.byRarity)).toEqual(['normal', 'rare', 'legendary']);
     expect(codex.badges.find((b) => b.badge.id === 14)).toMatchObject({ owned: true, eventIsActive: true });
+  });
+
+  it('moves the active event through its phases for tests', async () => {
+    const api = await signIn();
+    for (const phase of ['announce', 'echo', 'burst'] as const) {
+      await backend.control('fan-event-phase', { phase });
+      expect((await api.getActiveEvent()).phase).toBe(phase);
+    }
+    await backend.control('fan-event-phase', { phase: 'none' });
+    expect(await api.getActiveEvent()).toMatchObject({ event: null, phase: 'none' });
+    await backend.control('fan-event-phase', { phase: 'burst' });
   });
 });
 

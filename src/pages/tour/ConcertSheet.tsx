@@ -132,7 +132,7 @@ export function ConcertSheet({
         else {
           const label = tierLabel(tierName);
           void showSnack(awarded < 1 ? `已升级为 ${label}` : `已升级为 ${label} · +${awarded} 积分`, undefined, {
-            tone: 'gold',
+            fill: 'gold',
           });
         }
         const answered = tierName === 'gold' || tierName === 'silver' || tierName === 'bronze' ? tierName : null;
