@@ -182,6 +182,8 @@ describe('claiming', () => {
       gps: { lat: NEAR.lat, lng: NEAR.lng },
     });
     expect(snackTexts()).toContain('已升级为 金 · 在场 · +200 积分');
+    // A reward shows on the gold background.
+    expect(document.querySelector('ion-toast')?.classList.contains('app-snack-fill-gold')).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(onChanged.mock.calls[0][0]).toMatchObject({
       id: shown.id,
