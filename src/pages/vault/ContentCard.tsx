@@ -28,14 +28,15 @@ function Cover({ url, video, locked }: { url: string; video: boolean; locked: bo
           onError={() => setState('failed')}
         />
       )}
-      {video && (
-        <div className={styles.playMark} data-testid="vault-play-mark">
-          <IonIcon icon={play} />
-        </div>
-      )}
-      {locked && (
-        <div className={styles.veil} data-testid="vault-lock-veil">
-          <IonIcon icon={lockClosed} className={styles.veilLock} />
+      {locked && <div className={styles.veil} data-testid="vault-lock-veil" />}
+      {(video || locked) && (
+        <div className={styles.marks}>
+          {video && (
+            <div className={styles.playMark} data-testid="vault-play-mark">
+              <IonIcon icon={play} />
+            </div>
+          )}
+          {locked && <IonIcon icon={lockClosed} className={styles.veilLock} data-testid="vault-lock" />}
         </div>
       )}
     </div>
@@ -66,6 +67,7 @@ export function ContentCard({
     <article
       className={`${styles.card} ${item.meUnlocked ? styles.unlocked : ''}`}
       data-testid="vault-card"
+      data-unlocked={item.meUnlocked ? '' : undefined}
       aria-label={item.title}
     >
       {hasCover(item.coverImage) && (
