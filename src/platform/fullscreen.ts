@@ -25,7 +25,3 @@ export async function exitFullscreen(): Promise<void> {
   }
 }
 
-/** True while the browser's full-screen mode is on (the phone's bars are not observable from here). */
-export function isFullscreen(): boolean {
-  return document.fullscreenElement != null;
-}

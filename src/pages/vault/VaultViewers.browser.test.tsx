@@ -13,7 +13,6 @@ import { renderScreen } from '#/testing/renderScreen';
 vi.mock('#/platform/fullscreen', () => ({
   enterFullscreen: vi.fn(async () => {}),
   exitFullscreen: vi.fn(async () => {}),
-  isFullscreen: () => false,
 }));
 
 async function pngBytes(width: number, height: number): Promise<Uint8Array> {
