@@ -32,7 +32,7 @@ export function VaultAudioPage({ item, api }: { item: UnlockContent; api: ApiCli
         <div className={styles.title}>{item.title}</div>
         {item.description && <div className={styles.description}>{item.description}</div>}
         <div className={styles.playerCard}>
-          <div className={styles.playerStrip}>
+          <div className={styles.playerStrip} data-testid="vault-player">
             <VaultPlayer url={audioUrl} borderRadius={0} autoPlay fit="contain" allowFullscreen={false} />
           </div>
         </div>

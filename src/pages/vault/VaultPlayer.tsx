@@ -48,7 +48,7 @@ export function VaultPlayer({
   }, [url, attempt]);
 
   return (
-    <div className={styles.player} style={{ borderRadius }} data-testid="vault-player" data-state={state}>
+    <div className={styles.player} style={{ borderRadius }} data-state={state}>
       {state !== 'failed' && (
         // biome-ignore lint/a11y/useMediaCaption: the vault's media come without caption tracks
         <video

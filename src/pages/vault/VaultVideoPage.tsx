@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { UnlockContent } from '#/models/vault';
 import { VaultPlayer } from '#/pages/vault/VaultPlayer';
 import { ViewerScaffold } from '#/pages/vault/VaultViewer';
+import styles from '#/pages/vault/VaultViewer.module.css';
 import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { logError } from '#/utils/log';
@@ -33,7 +34,9 @@ export function VaultVideoPage({
 
   return (
     <ViewerScaffold title={title} api={api} item={item}>
-      <VaultPlayer url={url} borderRadius={0} autoPlay fit="contain" allowFullscreen />
+      <div className={styles.player} data-testid="vault-player">
+        <VaultPlayer url={url} borderRadius={0} autoPlay fit="contain" allowFullscreen />
+      </div>
     </ViewerScaffold>
   );
 }

@@ -199,6 +199,6 @@ describe('the audio page', () => {
     if (cover) await expect.poll(() => cover.complete).toBe(true);
     expect(document.querySelector('[data-testid="vault-audio-note"]') !== null).toBe(note);
     expect(page.getByText('现场收音').query() !== null).toBe(description);
-    expect(page.getByTestId('vault-player').element().parentElement!.getBoundingClientRect().height).toBe(80);
+    expect(page.getByTestId('vault-player').element().getBoundingClientRect().height).toBe(80);
   });
 });
