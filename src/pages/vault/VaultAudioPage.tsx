@@ -3,10 +3,10 @@ import { musicalNotes } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
 import styles from '#/pages/vault/VaultAudioPage.module.css';
-import { VaultPlayer } from '#/pages/vault/VaultPlayer';
 import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import { hasCover } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
+import { NetworkVideoPlayer } from '#/widgets/NetworkVideoPlayer';
 
 function CoverSquare({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -33,7 +33,7 @@ export function VaultAudioPage({ item, api }: { item: UnlockContent; api: ApiCli
         {item.description && <div className={styles.description}>{item.description}</div>}
         <div className={styles.playerCard}>
           <div className={styles.playerStrip} data-testid="vault-player">
-            <VaultPlayer url={audioUrl} borderRadius={0} autoPlay fit="contain" allowFullscreen={false} />
+            <NetworkVideoPlayer url={audioUrl} borderRadius={0} autoPlay fit="contain" allowFullscreen={false} />
           </div>
         </div>
       </div>

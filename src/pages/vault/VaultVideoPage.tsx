@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { UnlockContent } from '#/models/vault';
-import { VaultPlayer } from '#/pages/vault/VaultPlayer';
 import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import styles from '#/pages/vault/VaultViewer.module.css';
 import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { logError } from '#/utils/log';
+import { NetworkVideoPlayer } from '#/widgets/NetworkVideoPlayer';
 
 /** A video from the vault, full screen: the system bars are hidden for exactly as long as the page is shown. */
 export function VaultVideoPage({
@@ -35,7 +35,7 @@ export function VaultVideoPage({
   return (
     <ViewerScaffold title={title} api={api} item={item}>
       <div className={styles.player} data-testid="vault-player">
-        <VaultPlayer url={url} borderRadius={0} autoPlay fit="contain" allowFullscreen />
+        <NetworkVideoPlayer url={url} borderRadius={0} autoPlay fit="contain" allowFullscreen />
       </div>
     </ViewerScaffold>
   );
