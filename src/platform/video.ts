@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 
 /** What a video shows right now; read after every change notification. */
@@ -44,7 +44,18 @@ function isHlsAddress(url: string): boolean {
  * unreliably); iPhones, and browsers without MSE, get the address itself.
  */
 export function usesHlsJs(url: string): boolean {
-  return isHlsAddress(url) && Capacitor.getPlatform() !== 'ios' && Hls.isSupported();
+  return isHlsAddress(url) && Capacitor.getPlatform() !== 'ios' && hasMediaSource();
+}
+
+// hls.js's own test, without loading the library: it comes only with the first HLS video.
+function hasMediaSource(): boolean {
+  const source =
+    (globalThis as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ?? globalThis.MediaSource;
+  return (
+    typeof source?.isTypeSupported === 'function' &&
+    source.isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') &&
+    typeof globalThis.SourceBuffer?.prototype?.appendBuffer === 'function'
+  );
 }
 
 const MEDIA_EVENTS = [
@@ -111,16 +122,20 @@ export class VideoController {
       video.addEventListener('loadeddata', onReady);
       video.addEventListener('error', onError);
       if (usesHlsJs(this.url)) {
-        const hls = new Hls({ enableWorker: true });
-        this.hls = hls;
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return;
-          const error = new Error(`hls ${data.type}: ${data.details}`);
-          if (settled) this.fail(error);
-          else finish(error);
-        });
-        hls.loadSource(this.url);
-        hls.attachMedia(video);
+        import('hls.js').then(({ default: HlsJs }) => {
+          // Timed out or released while the library loaded.
+          if (settled || this.released) return;
+          const hls = new HlsJs({ enableWorker: true });
+          this.hls = hls;
+          hls.on(HlsJs.Events.ERROR, (_event, data) => {
+            if (!data.fatal) return;
+            const error = new Error(`hls ${data.type}: ${data.details}`);
+            if (settled) this.fail(error);
+            else finish(error);
+          });
+          hls.loadSource(this.url);
+          hls.attachMedia(video);
+        }, finish);
       } else {
         video.src = this.url;
         video.load();

@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TourConcert } from '#/models/tour';
 import { usePage } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { DateRow } from '#/pages/tour/DateRow';
 import styles from '#/pages/tour/TourMap.module.css';
-import { TourMapView } from '#/pages/tour/TourMapView';
 import { CountdownCard, MilestonesPanel, StatsBox } from '#/pages/tour/TourOverlays';
 import {
   cityCount,
@@ -64,7 +63,14 @@ function usePageToast() {
  * and milestones over it, and the shows listed by year. A visitor (`guest`) sees the same, but choosing
  * a show only invites him to sign in.
  */
+// The map and its pan-zoom library load with this page (alongside its data), not with the app's start.
+const loadMapView = () => import('#/pages/tour/TourMapView');
+const TourMapView = lazy(() => loadMapView().then((m) => ({ default: m.TourMapView })));
+
 export function TourMapPage({ controller, guest = false }: { controller: AppController; guest?: boolean }) {
+  useEffect(() => {
+    void loadMapView();
+  }, []);
   const page = usePage();
   const active = usePageActive();
   const now = useSecondTicker(active);
@@ -153,19 +159,21 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
               {loading ? (
                 <LoadingView />
               ) : (
-                <TourMapView concerts={concerts} active={active && tab === 0} onCityTap={onCityTap}>
-                  {next && (
-                    <div className={styles.countdownSlot}>
-                      <CountdownCard concert={next} now={now} />
+                <Suspense fallback={<LoadingView />}>
+                  <TourMapView concerts={concerts} active={active && tab === 0} onCityTap={onCityTap}>
+                    {next && (
+                      <div className={styles.countdownSlot}>
+                        <CountdownCard concert={next} now={now} />
+                      </div>
+                    )}
+                    <div className={styles.statsSlot}>
+                      <StatsBox concerts={concerts.length} cities={totals.cities} km={totals.km} />
                     </div>
-                  )}
-                  <div className={styles.statsSlot}>
-                    <StatsBox concerts={concerts.length} cities={totals.cities} km={totals.km} />
-                  </div>
-                  <div className={styles.milestonesSlot}>
-                    <MilestonesPanel milestones={milestones} />
-                  </div>
-                </TourMapView>
+                    <div className={styles.milestonesSlot}>
+                      <MilestonesPanel milestones={milestones} />
+                    </div>
+                  </TourMapView>
+                </Suspense>
               )}
             </section>
             <section className={`${styles.pane} ${styles.datesPane}`} aria-label="TOUR DATES">
