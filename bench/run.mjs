@@ -15,7 +15,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'bench', '.out');
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 5);
-// `--only=avatars,videocache` measures some parts alone (start, feed, avatars, videocache) while working on them.
+// `--only=avatars,videocache` measures some parts alone (start, feed, avatars, videocache, tour) while working on them.
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
@@ -279,7 +279,13 @@ async function frameStats(page, cdp, ms) {
   const interval = 1000 / 60;
   const dropped = r.gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
   const taskMs = (after.TaskDuration - before.TaskDuration) * 1000;
-  return { fps: (frames * 1000) / r.elapsed, dropped, mainMsPerFrame: taskMs / Math.max(1, frames) };
+  const scriptMs = (after.ScriptDuration - before.ScriptDuration) * 1000;
+  return {
+    fps: (frames * 1000) / r.elapsed,
+    dropped,
+    mainMsPerFrame: taskMs / Math.max(1, frames),
+    scriptMsPerFrame: scriptMs / Math.max(1, frames),
+  };
 }
 
 const metrics = (m) => Object.fromEntries(m.metrics.map((x) => [x.name, x.value]));
@@ -413,6 +419,39 @@ async function avatars() {
   }
 }
 
+async function tourMap() {
+  const { context, page, cdp } = await newPage();
+  try {
+    await page.goto(APP);
+    await page.getByText('先看看 · 巡演地图').click();
+    const map = page.getByTestId('tour-map');
+    await map.locator('[data-city]').first().waitFor({ timeout: 30_000 });
+    const box = await map.boundingBox();
+    if (!box) throw new Error('the tour map is not laid out');
+    await throttle(cdp, 4, false);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const ms = quick ? 2000 : 4000;
+    const measuring = frameStats(page, cdp, ms);
+    // Zoom in with the wheel, then drag the map around until the measurement ends.
+    const end = Date.now() + ms;
+    await page.mouse.move(cx, cy);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+    while (Date.now() < end) {
+      await page.mouse.down();
+      for (let k = 1; k <= 10; k++) await page.mouse.move(cx - 8 * k, cy - 5 * k);
+      await page.mouse.up();
+      await page.mouse.move(cx, cy);
+    }
+    const s = await measuring;
+    record('tour map pan/zoom: fps (4x CPU)', 'fps', s.fps);
+    record('tour map pan/zoom: script per frame (4x CPU)', 'ms', s.scriptMsPerFrame);
+    record('tour map pan/zoom: main thread per frame (4x CPU)', 'ms', s.mainMsPerFrame);
+  } finally {
+    await context.close();
+  }
+}
+
 async function videoCache() {
   const { context, page } = await newPage();
   try {
@@ -510,6 +549,7 @@ async function main() {
       }
       if (wants('avatars')) await avatars();
       if (wants('videocache')) await videoCache();
+      if (wants('tour')) await tourMap();
       if (wants('feed')) await feedScroll();
     }
   } finally {
