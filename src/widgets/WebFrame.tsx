@@ -48,7 +48,17 @@ export function sandboxFor(url: string, player = false): string {
  * probe of the address or a load that takes too long, and the history is the frame's own loads.
  */
 export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
-  { url, title, hidden, onProgress, onPageStarted, onPageFinished, onResourceError, timeoutMs = 30_000, player = false },
+  {
+    url,
+    title,
+    hidden,
+    onProgress,
+    onPageStarted,
+    onPageFinished,
+    onResourceError,
+    timeoutMs = 30_000,
+    player = false,
+  },
   ref,
 ) {
   const [generation, setGeneration] = useState(0);
