@@ -49,7 +49,12 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
   const submitting = guard.busy;
 
   // Previews are object addresses: free them when the page goes.
-  useEffect(() => () => imagesRef.current.forEach((i) => releasePhoto(i.photo)), []);
+  useEffect(
+    () => () => {
+      for (const i of imagesRef.current) releasePhoto(i.photo);
+    },
+    [],
+  );
 
   const pickImages = async () => {
     const room = POST_MAX_PICTURES - imagesRef.current.length;
@@ -62,12 +67,12 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
       return;
     }
     if (!mounted.current) {
-      picked.forEach(releasePhoto);
+      for (const p of picked) releasePhoto(p);
       return;
     }
     if (picked.length === 0) return;
     const left = POST_MAX_PICTURES - imagesRef.current.length;
-    picked.slice(left).forEach(releasePhoto);
+    for (const p of picked.slice(left)) releasePhoto(p);
     const added = picked.slice(0, left).map((photo) => ({ key: nextKey.current++, photo, uploadedUrl: null }));
     setImages((old) => [...old, ...added]);
   };
