@@ -36,10 +36,44 @@ export function onAppBackground(listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
-export async function appVersion(): Promise<string> {
+/**
+ * Calls `listener` when the app stops being in front: inactive (a call, the app switcher) or in the
+ * background; on the web when the page is hidden or left. Returns the unsubscribe.
+ */
+export function onAppInactive(listener: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handles = [
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) listener();
+      }),
+      App.addListener('pause', listener),
+    ];
+    return () => {
+      for (const handle of handles) void handle.then((h) => h.remove());
+    };
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
+/** The installed app's version name and build number. */
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+/** The store version on phones; on the web the package version of the build (its build number is "1"). */
+export async function readAppInfo(): Promise<AppInfo> {
   if (Capacitor.isNativePlatform()) {
     const info = await App.getInfo();
-    return info.version;
+    return { version: info.version, build: info.build };
   }
-  return import.meta.env.VITE_APP_VERSION ?? '1.0.0';
+  return { version: __APP_VERSION__, build: '1' };
 }
