@@ -16,7 +16,6 @@ import { FanPost, type TourConcert } from '#/models/tour';
 import { useNav, usePage } from '#/navigation/Navigator';
 import styles from '#/pages/tour/ConcertMedia.module.css';
 import { ConcertPostEditorPage } from '#/pages/tour/ConcertPostEditorPage';
-import { ConcertVideo } from '#/pages/tour/ConcertVideo';
 import { formatConcertDay } from '#/pages/tour/footprintRules';
 import { formatPostTime, heroName, photoTag, postGridColumns } from '#/pages/tour/mediaRules';
 import { VlogPlayerPage } from '#/pages/tour/VlogPlayerPage';
@@ -34,6 +33,7 @@ import { LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
+import { NetworkVideoPlayer } from '#/widgets/NetworkVideoPlayer';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -256,7 +256,13 @@ function LiveRecordTab({ concert, api }: { concert: TourConcert; api: ApiClient 
       </div>
       {concert.videoUrl && (
         <div className={styles.videoBox} data-testid="concert-video">
-          <ConcertVideo url={api.resolveUrl(concert.videoUrl)} />
+          <NetworkVideoPlayer
+            url={api.resolveUrl(concert.videoUrl)}
+            borderRadius={0}
+            autoPlay={false}
+            fit="contain"
+            allowFullscreen
+          />
         </div>
       )}
       {photos.length > 0 && (
