@@ -61,7 +61,9 @@ test('a fan opens a show’s media from its sheet, looks at the photos and the V
   await page.getByTestId('publish').click();
   await expect(app.snack('动态已发布 +3 积分')).toBeVisible();
   await expect(page.getByTestId('post-card').first()).toContainText('返场的《潮汐》听哭了');
-  const created = (await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/api/fan/concerts/1/posts');
+  const created = (await backend.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/fan/concerts/1/posts',
+  );
   expect(created).toHaveLength(1);
   expect((created[0].body as { images: string[] }).images).toHaveLength(2);
 });
