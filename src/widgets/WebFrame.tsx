@@ -18,22 +18,27 @@ interface Props {
   onResourceError?: (description: string, isMainFrame: boolean) => void;
   /** How long a page may take before it counts as failed. */
   timeoutMs?: number;
+  /** A video player: scripts with its own (foreign) origin and full screen; never given to the app's origin. */
+  player?: boolean;
 }
 
 // Links and popups to the browser are what the embedded pages need. Scripts never come together with
 // the app's own origin: such a page could lift its own sandbox and reach the session.
 const SANDBOX_REMOTE = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 const SANDBOX_OWN_ORIGIN = 'allow-popups allow-popups-to-escape-sandbox';
+// Embedded players need their own origin's storage and full screen; no top navigation, no popups.
+const SANDBOX_PLAYER = 'allow-scripts allow-same-origin allow-presentation';
 
 /** The sandbox for a page: no scripts for a page of the app's own origin, never the app's origin for others. */
-export function sandboxFor(url: string): string {
+export function sandboxFor(url: string, player = false): string {
   let origin: string;
   try {
     origin = new URL(url, location.href).origin;
   } catch {
     return SANDBOX_OWN_ORIGIN;
   }
-  return origin === location.origin || origin === 'null' ? SANDBOX_OWN_ORIGIN : SANDBOX_REMOTE;
+  if (origin === location.origin || origin === 'null') return SANDBOX_OWN_ORIGIN;
+  return player ? SANDBOX_PLAYER : SANDBOX_REMOTE;
 }
 
 /**
@@ -43,7 +48,17 @@ export function sandboxFor(url: string): string {
  * probe of the address or a load that takes too long, and the history is the frame's own loads.
  */
 export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
-  { url, title, hidden, onProgress, onPageStarted, onPageFinished, onResourceError, timeoutMs = 30_000 },
+  {
+    url,
+    title,
+    hidden,
+    onProgress,
+    onPageStarted,
+    onPageFinished,
+    onResourceError,
+    timeoutMs = 30_000,
+    player = false,
+  },
   ref,
 ) {
   const [generation, setGeneration] = useState(0);
@@ -116,8 +131,10 @@ export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
       style={hidden ? { visibility: 'hidden' } : undefined}
       src={url}
       title={title}
-      sandbox={sandboxFor(url)}
-      referrerPolicy="no-referrer"
+      sandbox={sandboxFor(url, player)}
+      allow={player ? 'fullscreen; encrypted-media; picture-in-picture' : undefined}
+      allowFullScreen={player}
+      referrerPolicy={player ? 'strict-origin-when-cross-origin' : 'no-referrer'}
       onLoad={onLoad}
     />
   );

@@ -193,7 +193,7 @@ describe('choosing a show', () => {
     await page.getByText('现场动态').click();
     await expect.poll(() => navApi!.depth()).toBe(2);
     // The sheet stays with the map page, under the pushed one.
-    await expect.poll(() => document.querySelector('[data-nav-page="top"]')?.textContent).toContain('现场回顾');
+    await expect.poll(() => document.querySelector('[data-nav-page="top"]')?.textContent).toContain('现场记录');
     expect(document.querySelector('[data-nav-page="top"] [data-testid="concert-sheet"]')).toBeNull();
     navApi!.pop();
     await expect.element(page.getByTestId('concert-sheet')).toHaveTextContent('杭州奥体中心体育馆');

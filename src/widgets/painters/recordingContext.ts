@@ -7,10 +7,16 @@ export type Segment =
   | { op: 'close' };
 
 export interface RecordedGradient {
-  type: 'conic';
+  type: 'conic' | 'linear' | 'radial';
+  /** Conic only. */
   startAngle: number;
+  /** The centre (conic, radial: of the outer circle) or the start point (linear), device coordinates. */
   x: number;
   y: number;
+  /** Linear: the end point; radial: the outer radius in device pixels. */
+  x1?: number;
+  y1?: number;
+  r?: number;
   stops: [number, string][];
 }
 
@@ -185,6 +191,25 @@ export class RecordingContext {
     };
     return gradient;
   }
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): RecordedGradient & CanvasGradient {
+    const a = this.point(x0, y0);
+    const b = this.point(x1, y1);
+    return this.gradient({ type: 'linear', startAngle: 0, x: a.x, y: a.y, x1: b.x, y1: b.y, stops: [] });
+  }
+  createRadialGradient(_x0: number, _y0: number, _r0: number, x: number, y: number, r: number) {
+    const m = this.state.m;
+    const p = this.point(x, y);
+    const scale = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
+    return this.gradient({ type: 'radial', startAngle: 0, x: p.x, y: p.y, r: r * scale, stops: [] });
+  }
+  /** Text widths without a font engine: every character is `size` × 0.6 wide (CJK a whole `size`). */
+  measureText(text: string): { width: number } {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+    let width = 0;
+    for (const ch of text) width += (ch.codePointAt(0) ?? 0) > 0x2e7f ? size : size * 0.6;
+    return { width };
+  }
+  letterSpacing = '0px';
   fill() {
     this.record('fill', this.state.fillStyle);
   }
@@ -202,6 +227,14 @@ export class RecordingContext {
       align: this.textAlign,
       baseline: this.textBaseline,
     });
+  }
+
+  private gradient(g: RecordedGradient): RecordedGradient & CanvasGradient {
+    const gradient = g as RecordedGradient & CanvasGradient;
+    gradient.addColorStop = (offset: number, color: string) => {
+      gradient.stops.push([offset, color]);
+    };
+    return gradient;
   }
 
   /** This object typed as the real context, for handing to a painter. */

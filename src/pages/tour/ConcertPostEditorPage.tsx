@@ -1,0 +1,202 @@
+import { IonIcon } from '@ionic/react';
+import { add, close as closeIcon, locationOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { FanPost, TourConcert } from '#/models/tour';
+import { usePage } from '#/navigation/Navigator';
+import styles from '#/pages/tour/ConcertPostEditor.module.css';
+import { POST_PICTURE_QUALITY, scaledName, scalePicture } from '#/pages/tour/scalePicture';
+import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import { ApiException } from '#/services/api/ApiException';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { logError } from '#/utils/log';
+import { graphemeLength } from '#/utils/text';
+import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { PageScaffold } from '#/widgets/PageScaffold';
+import { showSnack } from '#/widgets/snack';
+
+export const POST_MAX_CHARS = 300;
+export const POST_MAX_PICTURES = 9;
+
+/** A picked picture and, once it has gone up, its address (kept for the next attempt after a failure). */
+interface PendingImage {
+  key: number;
+  photo: PickedPhoto;
+  uploadedUrl: string | null;
+}
+
+const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function concertLine(concert: TourConcert): string {
+  const parts = [concert.city, concert.date];
+  if (concert.venue) parts.push(concert.venue);
+  return parts.join(' · ');
+}
+
+/** Where a fan who attended a show writes a post about it; closes with the created post. */
+export function ConcertPostEditorPage({ concert, controller }: { concert: TourConcert; controller: AppController }) {
+  const page = usePage();
+  const mounted = useMounted();
+  const guard = useActionGuard();
+  const [text, setText] = useState('');
+  const [images, setImages] = useState<PendingImage[]>([]);
+  // The publish steps read and write the list here, so an upload's address survives a re-render.
+  const imagesRef = useRef(images);
+  imagesRef.current = images;
+  const nextKey = useRef(1);
+  const submitting = guard.busy;
+
+  // Previews are object addresses: free them when the page goes.
+  useEffect(
+    () => () => {
+      for (const i of imagesRef.current) releasePhoto(i.photo);
+    },
+    [],
+  );
+
+  const pickImages = async () => {
+    const room = POST_MAX_PICTURES - imagesRef.current.length;
+    if (room <= 0) return;
+    let picked: PickedPhoto[];
+    try {
+      picked = await pickPhotos({ limit: room, quality: POST_PICTURE_QUALITY });
+    } catch {
+      if (mounted.current) void showSnack('打开相册失败，请检查权限');
+      return;
+    }
+    if (!mounted.current) {
+      for (const p of picked) releasePhoto(p);
+      return;
+    }
+    if (picked.length === 0) return;
+    const left = POST_MAX_PICTURES - imagesRef.current.length;
+    for (const p of picked.slice(left)) releasePhoto(p);
+    const added = picked.slice(0, left).map((photo) => ({ key: nextKey.current++, photo, uploadedUrl: null }));
+    setImages((old) => [...old, ...added]);
+  };
+
+  const removeImage = (key: number) => {
+    setImages((old) => {
+      const gone = old.find((i) => i.key === key);
+      if (gone) releasePhoto(gone.photo);
+      return old.filter((i) => i.key !== key);
+    });
+  };
+
+  const submit = () =>
+    guard.run(async () => {
+      const content = text.trim();
+      if (!content) {
+        void showSnack('写一句吧');
+        return;
+      }
+      const urls: string[] = [];
+      const list = imagesRef.current;
+      for (let n = 0; n < list.length; n++) {
+        const item = list[n];
+        if (item.uploadedUrl) {
+          urls.push(item.uploadedUrl);
+          continue;
+        }
+        try {
+          const scaled = await scalePicture(item.photo.blob);
+          const url = await controller.api.uploadAvatar(scaled, scaledName(item.photo.name, scaled, item.photo.blob));
+          item.uploadedUrl = url;
+          urls.push(url);
+        } catch (e) {
+          if (mounted.current) void showSnack(`第 ${n + 1} 张图上传失败：${reasonOf(e)}`);
+          return;
+        }
+      }
+      let post: FanPost;
+      try {
+        post = await controller.api.createConcertPost(concert.id, content, urls);
+      } catch (e) {
+        if (mounted.current) void showSnack(e instanceof ApiException ? e.message : `发布失败：${reasonOf(e)}`);
+        return;
+      }
+      // The post exists now: a failed profile refresh must not keep the editor open for a second post.
+      try {
+        await controller.refreshProfile();
+      } catch (e) {
+        logError('concert-post', e);
+      }
+      if (mounted.current) page.close(post);
+    });
+
+  const count = graphemeLength(text);
+
+  return (
+    <PageScaffold
+      title="发布现场动态"
+      leading="close"
+      actions={
+        <button
+          type="button"
+          className={styles.publish}
+          disabled={submitting}
+          onClick={hap(() => void submit())}
+          data-testid="publish"
+        >
+          {submitting ? '发布中...' : '发布'}
+        </button>
+      }
+    >
+      <div className={styles.body}>
+        <div className={styles.concertLine}>
+          <IonIcon icon={locationOutline} className={styles.pin} />
+          <span className={styles.concertText}>{concertLine(concert)}</span>
+        </div>
+        <GraphemeField
+          className={styles.field}
+          value={text}
+          onChange={setText}
+          maxGraphemes={POST_MAX_CHARS}
+          multiline
+          rows={5}
+          placeholder="说点什么吧——这一刻的现场、心情、等待…"
+          aria-label="动态内容"
+          readOnly={submitting}
+        />
+        <div className={`${styles.counter} ${count > POST_MAX_CHARS ? styles.over : ''}`} data-testid="counter">
+          {count} / {POST_MAX_CHARS}
+        </div>
+        <div className={styles.grid}>
+          {images.map((img) => (
+            <div key={img.key} className={styles.cell} data-testid="picked-picture">
+              <img src={img.photo.previewUrl} alt="" className={styles.thumb} />
+              <button
+                type="button"
+                className={styles.remove}
+                aria-label="移除图片"
+                disabled={submitting}
+                onClick={hap(() => removeImage(img.key))}
+              >
+                <IonIcon icon={closeIcon} />
+              </button>
+            </div>
+          ))}
+          {images.length < POST_MAX_PICTURES && (
+            <button
+              type="button"
+              className={`${styles.cell} ${styles.addTile}`}
+              aria-label="添加图片"
+              disabled={submitting}
+              onClick={hap(() => void pickImages())}
+            >
+              <IonIcon icon={add} className={styles.plus} />
+              <span className={styles.addCount}>
+                {images.length}/{POST_MAX_PICTURES}
+              </span>
+            </button>
+          )}
+        </div>
+        <div className={styles.notes}>
+          {'· 内容可被其他粉丝看到，请勿包含他人隐私\n· 图片最多 9 张，自动压缩\n· 一条 +3 积分'}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
