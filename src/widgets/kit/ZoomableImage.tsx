@@ -14,10 +14,12 @@ export function ZoomableImage(props: { src: string; alt?: string; onTap?: () => 
   return (
     <Suspense
       fallback={
-        // The picture already shows while the library loads; it is named once it can be zoomed.
-        <div className={styles.box}>
-          <img className={styles.image} src={props.src} alt="" draggable={false} />
-        </div>
+        // The picture already shows while the library loads, as a background so that it is not yet an image
+        // of the page (it becomes one once it can be zoomed).
+        <div
+          className={styles.box}
+          style={{ background: `center / contain no-repeat url(${JSON.stringify(props.src)})` }}
+        />
       }
     >
       <ZoomablePicture {...props} />
