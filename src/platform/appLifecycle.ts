@@ -43,3 +43,19 @@ export async function appVersion(): Promise<string> {
   }
   return import.meta.env.VITE_APP_VERSION ?? '1.0.0';
 }
+
+/** Calls `listener(true)` when the app comes to the foreground and `listener(false)` when it leaves; returns the unsubscribe. */
+export function onAppActiveChange(listener: (active: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** Whether the app is in the foreground now. */
+export function appIsActive(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
