@@ -34,6 +34,9 @@ export default defineConfig({
       '@capacitor/app-launcher',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
+      'virtua',
+      'react-zoom-pan-pinch',
+      'react-easy-crop',
     ],
   },
   test: {
@@ -54,6 +57,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          setupFiles: ['src/testing/browserSetup.ts'],
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -1,8 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '#/navigation/Navigator';
 import { hap } from '#/utils/haptics';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import styles from '#/widgets/PageScaffold.module.css';
 
 /** A pushed page: app bar with a back arrow, the title and actions, then the content. */
@@ -13,6 +14,8 @@ export function PageScaffold({
   onBack,
   progress,
   scroll = true,
+  onRefresh,
+  footer,
 }: {
   title: ReactNode;
   children: ReactNode;
@@ -22,6 +25,10 @@ export function PageScaffold({
   /** Shown as a thin bar under the app bar: a number 0–1, 'indeterminate', or nothing. */
   progress?: number | 'indeterminate' | null;
   scroll?: boolean;
+  /** Turns on pull-to-refresh (scrolling pages only). */
+  onRefresh?: () => Promise<unknown>;
+  /** A bar fixed under the content (an input row, a buy button). */
+  footer?: ReactNode;
 }) {
   const page = usePage();
   return (
@@ -50,10 +57,13 @@ export function PageScaffold({
         )}
       </IonHeader>
       {scroll ? (
-        <IonContent className={styles.content}>{children}</IonContent>
+        <ScrollContent className={styles.content} onRefresh={onRefresh}>
+          {children}
+        </ScrollContent>
       ) : (
         <div className={styles.fixedContent}>{children}</div>
       )}
+      {footer != null && <div className={styles.footer}>{footer}</div>}
     </div>
   );
 }

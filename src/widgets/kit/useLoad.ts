@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '#/widgets/kit/useMounted';
+
+export interface LoadOptions {
+  /** Loads on mount and whenever the deps change (default true). */
+  auto?: boolean;
+  /** Failures are not kept in `error` (background reads). */
+  silent?: boolean;
+  /** A failure clears the data shown so far (default: it stays). */
+  resetOnError?: boolean;
+  onError?: (e: unknown) => void;
+}
+
+export interface LoadState<T> {
+  data: T | undefined;
+  error: unknown | null;
+  loading: boolean;
+  /** Starts a new load; an older answer that arrives later is dropped. */
+  reload: () => Promise<void>;
+  setData: (next: T | ((old: T | undefined) => T)) => void;
+}
+
+/** The load pattern of every screen: loading, error with retry, data; only the newest answer of a shown screen counts. */
+export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], options: LoadOptions = {}): LoadState<T> {
+  const { auto = true } = options;
+  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<unknown | null>(null);
+  const [loading, setLoading] = useState(auto);
+  const mounted = useMounted();
+  const generation = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const value = await loadRef.current();
+      if (!mounted.current || mine !== generation.current) return;
+      setDataState(value);
+      setError(null);
+    } catch (e) {
+      if (!mounted.current || mine !== generation.current) return;
+      const { silent, resetOnError, onError } = optionsRef.current;
+      onError?.(e);
+      if (!silent) setError(e);
+      if (resetOnError) setDataState(undefined);
+    } finally {
+      if (mounted.current && mine === generation.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    if (auto) void reload();
+  }, [auto, reload, ...deps]);
+
+  const setData = useCallback((next: T | ((old: T | undefined) => T)) => {
+    setDataState((old) => (typeof next === 'function' ? (next as (o: T | undefined) => T)(old) : next));
+  }, []);
+
+  return { data, error, loading, reload, setData };
+}
