@@ -102,7 +102,8 @@ export function BrokenImageIcon({ className, label }: { className?: string; labe
   return (
     <svg
       className={className ?? styles.errorIcon}
-      viewBox="0 0 24 24" fill="none"
+      viewBox="0 0 24 24"
+      fill="none"
       stroke="currentColor"
       role={label ? 'img' : undefined}
       aria-label={label}

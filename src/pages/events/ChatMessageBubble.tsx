@@ -141,8 +141,6 @@ export function FullscreenImage({ url }: { url: string }) {
   const leave = () => page.close();
   return (
     <div className="ion-page">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the close button is the keyboard's way out */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere closes the viewer */}
       <div className={styles.viewer} data-testid="fullscreen-image" onClick={state === 'error' ? leave : undefined}>
         {state === 'error' ? (
           <BrokenImageIcon className={styles.viewerBroken} label="图片加载失败" />

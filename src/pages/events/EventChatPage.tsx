@@ -14,6 +14,7 @@ import { hap } from '#/utils/haptics';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -133,16 +134,13 @@ export function EventChatPage({
   if (loading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <LoadingView compact />
       </div>
     );
   } else if (error !== null) {
     body = (
       <div className={styles.center}>
-        <div className={styles.errorText}>{error}</div>
-        <button type="button" className={styles.goldButton} onClick={hap(room.retry)}>
-          重试
-        </button>
+        <ErrorView text={error} onRetry={room.retry} retryLabel="重试" compact />
       </div>
     );
   } else if (!isOpen) {
@@ -185,18 +183,8 @@ export function EventChatPage({
         </div>
       }
       scroll={false}
-    >
-      <div className={styles.column}>
-        {isOpen && closingAt && !loading && error === null && (
-          <div className={styles.banner} data-testid="closing-banner">
-            <IonIcon icon={flame} aria-hidden="true" />
-            <span>阅后即焚 · {hint}</span>
-          </div>
-        )}
-        <div className={styles.list} ref={listRef} data-testid="chat-list">
-          {body}
-        </div>
-        {isOpen ? (
+      footer={
+        isOpen ? (
           <ChatInput
             value={input}
             onChange={setInput}
@@ -210,7 +198,19 @@ export function EventChatPage({
             <IonIcon icon={lockClosed} aria-hidden="true" />
             <span>讨论区已关闭</span>
           </div>
+        )
+      }
+    >
+      <div className={styles.column}>
+        {isOpen && closingAt && !loading && error === null && (
+          <div className={styles.banner} data-testid="closing-banner">
+            <IonIcon icon={flame} aria-hidden="true" />
+            <span>阅后即焚 · {hint}</span>
+          </div>
         )}
+        <div className={styles.list} ref={listRef} data-testid="chat-list">
+          {body}
+        </div>
       </div>
     </PageScaffold>
   );
@@ -233,6 +233,7 @@ function ChatInput({
 }) {
   const wrap = useRef<HTMLDivElement>(null);
   // The field grows with its text from one line up to four, then scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(() => {
     const field = wrap.current?.querySelector('textarea');
     if (!field) return;
@@ -261,11 +262,7 @@ function ChatInput({
         disabled={pictureDisabled}
         onClick={hap(pickAction)}
       >
-        {uploading ? (
-          <span className={styles.smallSpinner} role="progressbar" aria-label="上传中" />
-        ) : (
-          <IonIcon icon={imageOutline} />
-        )}
+        {uploading ? <Spinner size={18} /> : <IonIcon icon={imageOutline} />}
       </button>
       <div className={styles.field} ref={wrap}>
         <GraphemeField

@@ -12,8 +12,8 @@ import {
 import { type ReactNode, type UIEvent, useRef, useState } from 'react';
 import type { EventItem, EventPriceInfo } from '#/models/events';
 import { useNav, usePage } from '#/navigation/Navigator';
-import styles from '#/pages/events/EventDetailPage.module.css';
 import { EventChatPage } from '#/pages/events/EventChatPage';
+import styles from '#/pages/events/EventDetailPage.module.css';
 import {
   detailTypeLabel,
   eventDay,

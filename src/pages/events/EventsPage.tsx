@@ -10,6 +10,7 @@ import { TourMapPage } from '#/pages/tour/TourMapPage';
 import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { GoldButton } from '#/widgets/GoldButton';
 import { errorText } from '#/widgets/kit/errorText';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { useLoad } from '#/widgets/kit/useLoad';
@@ -52,14 +53,18 @@ export function EventsPage({ controller }: { controller: AppController }) {
 
   let content: ReactNode;
   if (loading) {
-    content = [0, 1, 2].map((i) => <SectionShell key={i} className={styles.placeholder} />);
+    content = [0, 1, 2].map((i) => (
+      <SectionShell key={i} className={styles.placeholder}>
+        {null}
+      </SectionShell>
+    ));
   } else if (error) {
     content = (
       <SectionShell padding="28px 20px" className={styles.messageBox}>
         <div className={styles.messageText}>{errorText(error, LOAD_FAILED)}</div>
-        <button type="button" className={styles.retry} onClick={hap(() => void reload())}>
+        <GoldButton compact onClick={() => void reload()}>
           重试加载
-        </button>
+        </GoldButton>
       </SectionShell>
     );
   } else if (!data || data.length === 0) {

@@ -38,5 +38,5 @@ export function mergeMessages(
 
 /** The highest id among messages, or `floor` when none is higher. */
 export function highestId(messages: readonly EventChatMessage[], floor = 0): number {
-  return messages.reduce((max, m) => (m.id > max ? m.id : max), floor);
+  return messages.reduce((max, m) => Math.max(max, m.id), floor);
 }

@@ -92,7 +92,11 @@ export function showsTicketBar(event: Pick<EventItem, 'isTicketed' | 'status'>):
 export type TicketAction = 'open' | 'remind' | null;
 
 /** The ticket button: its caption, look and what a tap does (null: disabled). */
-export function ticketButton(status: string): { label: string; look: 'gold' | 'disabled' | 'outline'; action: TicketAction } {
+export function ticketButton(status: string): {
+  label: string;
+  look: 'gold' | 'disabled' | 'outline';
+  action: TicketAction;
+} {
   if (isOnSale(status)) return { label: '立即抢票', look: 'gold', action: 'open' };
   if (isSoldOut(status)) return { label: '已售罄', look: 'disabled', action: null };
   if (status === 'completed' || status === 'cancelled') return { label: '抢票提醒', look: 'disabled', action: null };

@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import type { EventChatMessage } from '#/models/events';
 import { highestId, mergeMessages } from '#/pages/events/chatRules';
 import { appIsActive, onAppActiveChange } from '#/platform/appLifecycle';
-import { type ApiClient, ApiException } from '#/services/api/ApiClient';
+import type { ApiClient, ApiException } from '#/services/api/ApiClient';
 import { errorText } from '#/widgets/kit/errorText';
 import { showSnack } from '#/widgets/snack';
 
@@ -178,12 +178,15 @@ export function useChatRoom({
     [closeRoom],
   );
 
-  const removeMessage = useCallback(async (message: EventChatMessage) => {
-    await api.deleteEventChat(message.id);
-    if (!mounted.current) return;
-    deleted.current.add(message.id);
-    setState((s) => ({ ...s, messages: s.messages.filter((m) => m.id !== message.id) }));
-  }, [api]);
+  const removeMessage = useCallback(
+    async (message: EventChatMessage) => {
+      await api.deleteEventChat(message.id);
+      if (!mounted.current) return;
+      deleted.current.add(message.id);
+      setState((s) => ({ ...s, messages: s.messages.filter((m) => m.id !== message.id) }));
+    },
+    [api],
+  );
 
   return {
     state,
@@ -195,4 +198,3 @@ export function useChatRoom({
     removeMessage,
   };
 }
-
