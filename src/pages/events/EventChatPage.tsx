@@ -194,7 +194,7 @@ export function EventChatPage({
             uploading={uploading}
           />
         ) : (
-          <div className={styles.closedFooter}>
+          <div className={styles.closedFooter} data-testid="chat-closed-footer">
             <IonIcon icon={lockClosed} aria-hidden="true" />
             <span>讨论区已关闭</span>
           </div>

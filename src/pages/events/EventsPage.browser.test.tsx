@@ -62,7 +62,12 @@ describe('EventsPage', () => {
       broadcast: null,
       attend: false,
     });
-    expect(facts[1]).toMatchObject({ chip: '已售罄', chipColor: 'rgb(239, 68, 68)', date: '12月26日星期六', action: null });
+    expect(facts[1]).toMatchObject({
+      chip: '已售罄',
+      chipColor: 'rgb(239, 68, 68)',
+      date: '12月26日星期六',
+      action: null,
+    });
     // Ticketed but not a concert: a run state, no button, no broadcast line.
     expect(facts[2]).toMatchObject({ chip: '即将开始', action: null, broadcast: null });
     expect(facts[3]).toMatchObject({ chip: '通告', chipColor: gold, broadcast: 'B 站直播', attend: true });
