@@ -1,9 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
+import { animationsOff } from '#/widgets/kit/motion';
+import { OverlayHost } from '#/widgets/kit/OverlayHost';
+import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 
-/** Back-button priorities: Ionic's overlays use 100, our own full-screen dialogs sit above them. */
-export const PAGE_BACK_PRIORITY = 10;
+/** The pages' back priority: below every overlay and the badge reveal. */
+export const PAGE_BACK_PRIORITY = BACK_PRIORITY.PAGE;
 
 export interface PushOptions {
   /** Skips the slide-in (e.g. for a page that covers a video). */
@@ -50,14 +53,6 @@ export function usePage(): { close: (value?: unknown) => void } {
 
 const LEAVE_MS = 220;
 
-function animationsOff(): boolean {
-  // Ionic keeps its settings in window.Ionic.config (a plain object until Ionic has started).
-  const config = (window as unknown as { Ionic?: { config?: { get?: (k: string) => unknown; animated?: boolean } } })
-    .Ionic?.config;
-  const animated = typeof config?.get === 'function' ? config.get('animated') : config?.animated;
-  return animated === false || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** The stack of pages above a root view that the app swaps as its state changes. */
 export function Navigator({ root }: { root: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -101,16 +96,10 @@ export function Navigator({ root }: { root: ReactNode }) {
     [remove],
   );
 
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(PAGE_BACK_PRIORITY, () => {
-        if (nav.depth() > 0) nav.pop();
-        else exitAtRoot();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [nav]);
+  useBackButton(BACK_PRIORITY.PAGE, () => {
+    if (nav.depth() > 0) nav.pop();
+    else exitAtRoot();
+  });
 
   const visible = entries.filter((e) => !e.leaving);
   const topId = visible.length ? visible[visible.length - 1].id : 0;
@@ -140,6 +129,7 @@ export function Navigator({ root }: { root: ReactNode }) {
           </div>
         </PageContext.Provider>
       ))}
+      <OverlayHost />
     </NavContext.Provider>
   );
 }

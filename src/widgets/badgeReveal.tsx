@@ -1,10 +1,12 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { argbToCss } from '#/utils/colorParse';
 import { clockNow, subscribeFrames } from '#/widgets/animationClock';
 import styles from '#/widgets/badgeReveal.module.css';
 import { RevealSequence, type RevealValues } from '#/widgets/badgeRevealSequence';
 import { beginPaint } from '#/widgets/canvasSurface';
+import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 import { easeOutCubic, emblemPose, paintRings, paintSparks } from '#/widgets/painters/badgeRevealPainter';
 import { RayBadge } from '#/widgets/RayBadge';
 
@@ -12,10 +14,8 @@ const FADE_MS = 600;
 const STAGE = 280;
 /** Above Ionic's overlays (about 20000 and up). */
 const REVEAL_Z_INDEX = 100000;
-/** Above Ionic's overlays (100) and the page stack, so the back button closes the reveal first. */
-export const REVEAL_BACK_PRIORITY = 200;
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+/** Above the overlays and the page stack, so the back button closes the reveal first. */
+export const REVEAL_BACK_PRIORITY = BACK_PRIORITY.REVEAL;
 
 /**
  * Plays the badge-unlock reveal above every page and overlay; resolves once the fan has closed it (a tap
@@ -53,18 +53,12 @@ function BadgeRevealDialog({ color, emoji, name, rarity, onClosed }: RevealProps
     if (closingRef.current) return;
     closingRef.current = true;
     stop.current();
-    setClosing(true);
+    // Committed at once, so that the back button belongs to the page below while it fades out.
+    flushSync(() => setClosing(true));
     setTimeout(onClosed, FADE_MS);
   }, [onClosed]);
 
-  useEffect(() => {
-    // While it fades out, the back button belongs to the page below again.
-    const onBack = (ev: Event) => {
-      if (!closingRef.current) (ev as BackButtonEvent).detail.register(REVEAL_BACK_PRIORITY, close);
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [close]);
+  useBackButton(BACK_PRIORITY.REVEAL, close, !closing);
 
   return (
     <div className={[styles.layer, closing ? styles.closing : ''].join(' ')} style={{ zIndex: REVEAL_Z_INDEX }}>
