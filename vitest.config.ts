@@ -36,6 +36,7 @@ export default defineConfig({
       'vitest-browser-react',
       'virtua',
       'react-zoom-pan-pinch',
+      '@capacitor/camera',
       'react-easy-crop',
     ],
   },

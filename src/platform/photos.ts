@@ -59,3 +59,27 @@ export async function takePhoto(): Promise<PickedPhoto | null> {
 export function releasePhoto(photo: PickedPhoto): void {
   URL.revokeObjectURL(photo.previewUrl);
 }
+
+/**
+ * The picture as a JPEG whose long side is at most `maxSide` pixels (a smaller picture keeps its size),
+ * so that uploads stay small. Releases the original; throws when the picture cannot be decoded.
+ */
+export async function toJpeg(photo: PickedPhoto, maxSide: number, quality = 0.9): Promise<PickedPhoto> {
+  const bitmap = await createImageBitmap(photo.blob);
+  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas unavailable');
+  // JPEG has no transparency: transparent pixels become white, not black.
+  ctx.fillStyle = 'white';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality),
+  );
+  releasePhoto(photo);
+  return picked(blob, `${photo.name.replace(/\.[^./]*$/, '')}.jpg`);
+}

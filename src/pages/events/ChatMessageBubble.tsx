@@ -35,7 +35,9 @@ export function MessageBubble({
   onDelete?: (() => void) | null;
 }) {
   const gold = mine || message.isArtist;
-  const longPress = useLongPress(() => hap(onDelete)?.());
+  const { onClick: swallowAfterPress, ...pressHandlers } = useLongPress(() => hap(onDelete)?.());
+  // In the capture phase, so the click that ends a long press never opens the picture inside.
+  const longPress = onDelete ? { ...pressHandlers, onClickCapture: swallowAfterPress } : {};
   const image = message.imageUrl ? api.resolveUrl(message.imageUrl) : '';
   const pictureOnly = image !== '' && message.content === '';
 
@@ -58,7 +60,7 @@ export function MessageBubble({
       <div
         className={`${styles.bubble} ${gold ? styles.gold : styles.dark} ${pictureOnly ? styles.bare : ''}`}
         data-testid="chat-bubble"
-        {...(onDelete ? longPress : {})}
+        {...longPress}
       >
         {image && <ChatImage url={image} bare={pictureOnly} />}
         {!pictureOnly && message.content !== '' && <div className={styles.text}>{message.content}</div>}
@@ -145,7 +147,9 @@ export function FullscreenImage({ url }: { url: string }) {
         {state === 'error' ? (
           <BrokenImageIcon className={styles.viewerBroken} label="图片加载失败" />
         ) : (
-          <ZoomableImage src={url} onTap={leave} />
+          <div className={styles.viewerImage}>
+            <ZoomableImage src={url} onTap={leave} />
+          </div>
         )}
         <button
           type="button"

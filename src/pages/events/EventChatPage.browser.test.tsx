@@ -6,7 +6,18 @@ import { POLL_MS } from '#/pages/events/useChatRoom';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 
-vi.mock('#/platform/photos', () => ({ pickPhotos: vi.fn(), releasePhoto: vi.fn(), takePhoto: vi.fn() }));
+vi.mock(import('#/platform/photos'), async (original) => ({
+  ...(await original()),
+  pickPhotos: vi.fn(),
+  releasePhoto: vi.fn(),
+}));
+
+/** A picked picture: a real PNG, as the picker would hand it over. */
+async function pngPhoto() {
+  const canvas = new OffscreenCanvas(40, 30);
+  canvas.getContext('2d')!.fillRect(0, 0, 20, 30);
+  return { blob: await canvas.convertToBlob({ type: 'image/png' }), name: 'a.png', previewUrl: 'blob:x' };
+}
 
 const ME = 1;
 
@@ -274,7 +285,7 @@ describe('EventChatPage sending', () => {
   });
 
   it('uploads a picked picture and posts it; failures say why', async () => {
-    const photo = { blob: new Blob(['png']), name: 'a.png', previewUrl: 'blob:x' };
+    const photo = await pngPhoto();
     const r = room([m(1, 2)]);
     const h = await openRoom(r.answer);
     const button = page.getByRole('button', { name: '发送图片' });
@@ -297,12 +308,13 @@ describe('EventChatPage sending', () => {
     await button.click();
     await expect.poll(shownIds).toEqual([1, 100]);
     expect(r.state.messages.at(-1)).toMatchObject({ content: '', image_url: '/uploads/p.png' });
+    expect(h.sent().filter((line) => line === 'POST /api/fan/circle/upload-image')).toHaveLength(3);
     expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith({ limit: 1 });
     expect(vi.mocked(releasePhoto)).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the picture button off while a text sends, and sending on while a picture uploads', async () => {
-    vi.mocked(pickPhotos).mockResolvedValue([{ blob: new Blob(['png']), name: 'a.png', previewUrl: 'blob:x' }]);
+    vi.mocked(pickPhotos).mockResolvedValue([await pngPhoto()]);
     const r = room([]);
     const h = await openRoom(r.answer);
     const field = page.getByRole('textbox', { name: '消息' });
@@ -325,5 +337,52 @@ describe('EventChatPage sending', () => {
     releaseUpload();
     await expect.poll(shownIds).toEqual([100, 101, 102]);
     await expect.element(pictureButton).toBeEnabled();
+  });
+});
+
+/** Holds a finger on the element until `done` says the press has done its work, then lifts it. */
+async function longPress(el: Element, done: () => boolean) {
+  const at = { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 20, clientY: 20, isPrimary: true };
+  el.dispatchEvent(new PointerEvent('pointerdown', at));
+  await expect.poll(done).toBe(true);
+  el.dispatchEvent(new PointerEvent('pointerup', at));
+}
+
+const bubbleOf = (id: number) => document.querySelector(`[data-message-id="${id}"] [data-testid="chat-bubble"]`)!;
+const dialogShown = () => document.querySelector('[role="dialog"]') !== null;
+
+describe('EventChatPage deleting', () => {
+  it("deletes the fan's own message after asking, once the backend agrees; others cannot be pressed", async () => {
+    const r = room([m(1, 2), m(2, ME), m(3, ME)]);
+    const h = await openRoom(r.answer);
+    await expect.poll(shownIds).toEqual([1, 2, 3]);
+
+    // Someone else's message: holding it does nothing.
+    bubbleOf(1).dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, pointerId: 3, pointerType: 'touch', isPrimary: true }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(dialogShown()).toBe(false);
+    bubbleOf(1).dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 3, pointerType: 'touch' }));
+
+    await longPress(bubbleOf(2), dialogShown);
+    await expect.element(page.getByRole('dialog', { name: '删除这条消息？' })).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(dialogShown).toBe(false);
+    expect(h.sent().filter((s) => s.startsWith('DELETE'))).toEqual([]);
+
+    const release = h.hold('DELETE /api/fan/events/chat/2');
+    await longPress(bubbleOf(2), dialogShown);
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => h.sent()).toContain('DELETE /api/fan/events/chat/2');
+    expect(shownIds()).toEqual([1, 2, 3]);
+    release();
+    await expect.poll(shownIds).toEqual([1, 3]);
+
+    r.state.remove = { status: 403, json: { error: '只能删除自己的消息' } };
+    await longPress(bubbleOf(3), dialogShown);
+    await page.getByRole('button', { name: '删除' }).click();
+    await expectSnack('只能删除自己的消息');
+    expect(shownIds()).toEqual([1, 3]);
   });
 });

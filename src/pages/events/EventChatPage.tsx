@@ -7,7 +7,7 @@ import { MessageBubble } from '#/pages/events/ChatMessageBubble';
 import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
 import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
-import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import { type PickedPhoto, pickPhotos, releasePhoto, toJpeg } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -23,6 +23,8 @@ import { showSnack } from '#/widgets/snack';
 const NEAR_BOTTOM_PX = 80;
 const MAX_GRAPHEMES = 200;
 const MAX_LINES = 4;
+/** Chat pictures are sent with at most this long side. */
+const MAX_PICTURE_SIDE = 2048;
 
 const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -97,15 +99,17 @@ export function EventChatPage({
       return;
     }
     await uploadGuard.run(async () => {
+      let upload = photo;
       try {
-        const url = await api.uploadCircleImage(photo.blob, photo.name);
+        upload = await toJpeg(photo, MAX_PICTURE_SIDE);
+        const url = await api.uploadCircleImage(upload.blob, upload.name);
         if (!room.isMounted()) return;
         await room.post('', url);
       } catch (e) {
         if (e instanceof ApiException) room.reportRefusal(e);
         else if (room.isMounted()) void showSnack(`上传失败：${reasonOf(e)}`);
       } finally {
-        releasePhoto(photo);
+        releasePhoto(upload);
       }
     });
   };

@@ -1,16 +1,10 @@
-// Test-only: renders this feature's pages in the app's navigator over a scripted backend.
-import { IonApp, setupIonicReact } from '@ionic/react';
+// Test-only: pushes this feature's pages over a scripted backend whose answers a test can hold back.
 import type { ReactNode } from 'react';
-import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
-import { memoryPreferences } from '#/platform/preferences';
+import type { NavApi } from '#/navigation/Navigator';
 import { ApiClient } from '#/services/api/ApiClient';
-import { AppController } from '#/state/AppController';
+import type { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
-
-setupIonicReact({ mode: 'md', animated: false });
-
-export const BASE = 'https://fans.test';
+import { renderScreen } from '#/testing/renderScreen';
 
 export interface Harness {
   controller: AppController;
@@ -21,8 +15,11 @@ export interface Harness {
   hold: (prefix: string) => () => void;
 }
 
-/** Renders the navigator with nothing at the root, on a backend that `answer` scripts. */
-export async function renderHarness(answer: (req: RecordedRequest) => MockAnswer | undefined): Promise<Harness> {
+/** Pushes `page` above an empty root, so that it can be covered like any pushed page. */
+export async function renderPage(
+  page: (controller: AppController) => ReactNode,
+  answer: (req: RecordedRequest) => MockAnswer | undefined,
+): Promise<Harness> {
   const m = mockFetch(answer);
   const log: string[] = [];
   const holds: { prefix: string; gate: Promise<void> }[] = [];
@@ -37,19 +34,10 @@ export async function renderHarness(answer: (req: RecordedRequest) => MockAnswer
     }
     return m.fetch(input, init);
   };
-  const api = new ApiClient({ baseUrl: BASE, fetch: fetchImpl as typeof fetch });
+  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch: fetchImpl as typeof fetch });
   api.token = 't';
-  const controller = new AppController({ api, prefs: memoryPreferences(), tokenStore: memoryPreferences() });
-  let nav!: NavApi;
-  function Grab() {
-    nav = useNav();
-    return null;
-  }
-  await render(
-    <IonApp>
-      <Navigator root={<Grab />} />
-    </IonApp>,
-  );
+  const { controller, nav } = await renderScreen(() => null, { api });
+  void nav.push(page(controller), { animated: false });
   return {
     controller,
     nav,
@@ -60,14 +48,4 @@ export async function renderHarness(answer: (req: RecordedRequest) => MockAnswer
       return () => release();
     },
   };
-}
-
-/** Pushes a page and gives the harness back. */
-export async function renderPage(
-  page: (controller: AppController) => ReactNode,
-  answer: (req: RecordedRequest) => MockAnswer | undefined,
-): Promise<Harness> {
-  const h = await renderHarness(answer);
-  void h.nav.push(page(h.controller), { animated: false });
-  return h;
 }
