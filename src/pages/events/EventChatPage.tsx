@@ -55,12 +55,40 @@ export function EventChatPage({
   const room = useChatRoom({ api, eventId, visible: !covered, scroller });
   const { messages, isOpen, closingAt, myFanId, loading, error } = room.state;
 
+  // Whether the list should stay at its end while its content grows (pictures arriving after the text).
+  const pinned = useRef(true);
+  const lastTop = useRef(0);
+
   // Runs after the messages it follows are in the page.
   useLayoutEffect(() => {
     if (scrollTick === 0) return;
     const el = listRef.current;
-    el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    if (!el) return;
+    pinned.current = true;
+    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
   }, [scrollTick]);
+
+  const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    const el = listRef.current;
+    if (!content || !el) return;
+    const observer = new ResizeObserver(() => {
+      if (pinned.current) el.scrollTop = el.scrollHeight;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  const onListScroll = () => {
+    const el = listRef.current;
+    if (!el) return;
+    // Scrolling up lets go of the end; scrolling down (also our own smooth scroll) keeps hold of it,
+    // and reaching the end takes hold again.
+    const near = scroller.current.isNearBottom();
+    pinned.current = el.scrollTop < lastTop.current ? near : pinned.current || near;
+    lastTop.current = el.scrollTop;
+  };
 
   const [input, setInput] = useState('');
   const sendGuard = useActionGuard();
@@ -212,8 +240,10 @@ export function EventChatPage({
             <span>阅后即焚 · {hint}</span>
           </div>
         )}
-        <div className={styles.list} ref={listRef} data-testid="chat-list">
-          {body}
+        <div className={styles.list} ref={listRef} onScroll={onListScroll} data-testid="chat-list">
+          <div className={styles.listContent} ref={contentRef}>
+            {body}
+          </div>
         </div>
       </div>
     </PageScaffold>
