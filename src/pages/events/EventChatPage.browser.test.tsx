@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EventChatPage } from '#/pages/events/EventChatPage';
@@ -5,6 +6,10 @@ import { type Harness, renderPage } from '#/pages/events/eventsTesting';
 import { POLL_MS } from '#/pages/events/useChatRoom';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
 
 vi.mock(import('#/platform/photos'), async (original) => ({
   ...(await original()),
@@ -161,6 +166,34 @@ describe('EventChatPage polling', () => {
     expect(polls(h)).toHaveLength(6);
   });
 
+  it('stops polling while the app is in the background and catches up on return', async () => {
+    const r = room([m(1, 2)]);
+    const h = await openRoom(r.answer);
+    await expect.poll(shownIds).toEqual([1]);
+    // Applied inside act, so the page has re-rendered before the clock moves.
+    const setVisibility = async (state: 'hidden' | 'visible') => {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+      await act(async () => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    };
+    try {
+      await setVisibility('hidden');
+      vi.advanceTimersByTime(POLL_MS * 3);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(polls(h)).toHaveLength(1);
+      r.state.messages.push(m(2, 3));
+      await setVisibility('visible');
+      await expect.poll(shownIds).toEqual([1, 2]);
+      expect(polls(h)).toHaveLength(2);
+      await tick(h, 3);
+    } finally {
+      delete (document as { visibilityState?: string }).visibilityState;
+    }
+  });
+
   it('neither misses nor repeats messages across a send and a poll', async () => {
     const r = room([m(1, 2), m(2, ME)]);
     const h = await openRoom(r.answer);
@@ -228,6 +261,8 @@ describe('EventChatPage polling', () => {
     await expect.poll(atEnd).toBeLessThan(2);
 
     list.scrollTo({ top: 0 });
+    // The page hears of the fan's scroll with the next frame.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     r.state.messages.push(m(31, 2));
     await tick(h, 2);
     await expect.poll(shownIds).toContain(31);

@@ -14,6 +14,7 @@ import { hap } from '#/utils/haptics';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { animationsOff } from '#/widgets/kit/motion';
 import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -65,7 +66,7 @@ export function EventChatPage({
     const el = listRef.current;
     if (!el) return;
     pinned.current = true;
-    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    el.scrollTo({ top: el.scrollHeight, behavior: animationsOff() ? 'instant' : 'smooth' });
   }, [scrollTick]);
 
   const contentRef = useRef<HTMLDivElement>(null);
@@ -83,10 +84,10 @@ export function EventChatPage({
   const onListScroll = () => {
     const el = listRef.current;
     if (!el) return;
-    // Scrolling up lets go of the end; scrolling down (also our own smooth scroll) keeps hold of it,
-    // and reaching the end takes hold again.
-    const near = scroller.current.isNearBottom();
-    pinned.current = el.scrollTop < lastTop.current ? near : pinned.current || near;
+    // Reaching the end takes hold of it; moving away from it other than downwards (our own smooth scroll
+    // only goes down) lets go.
+    if (scroller.current.isNearBottom()) pinned.current = true;
+    else if (el.scrollTop <= lastTop.current) pinned.current = false;
     lastTop.current = el.scrollTop;
   };
 
