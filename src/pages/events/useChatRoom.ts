@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
 import { highestId, mergeMessages } from '#/pages/events/chatRules';
 import { appIsActive, onAppActiveChange } from '#/platform/appLifecycle';
@@ -147,7 +147,8 @@ export function useChatRoom({
   const loaded = !state.loading && state.error === null;
   const shouldPoll = loaded && state.isOpen && visible && appActive;
   const resumed = useRef(false);
-  useEffect(() => {
+  // A layout effect: the timer runs as soon as the loaded room is on screen.
+  useLayoutEffect(() => {
     if (!shouldPoll) return;
     // Back on top or in the foreground: catch up at once instead of waiting for the next tick.
     if (resumed.current) void fetchIncremental();
