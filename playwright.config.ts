@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
 import { APP_PORT, BACKEND_PORT, DEV_APP_PORT } from './e2e/ports';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
 const backend = `http://127.0.0.1:${BACKEND_PORT}`;
+// One secret per run opens the local backend's test controls; the workers inherit it from here.
+process.env.DEVSERVER_TEST_SECRET ||= randomBytes(24).toString('hex');
+const appOrigins = [`http://127.0.0.1:${APP_PORT}`, `http://127.0.0.1:${DEV_APP_PORT}`].join(',');
 
 const phone = {
   ...devices['Pixel 7'],
@@ -33,8 +37,12 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx devserver/main.ts`,
-      url: `${backend}/__test/requests`,
-      env: { DEVSERVER_PORT: String(BACKEND_PORT) },
+      url: `${backend}/terms/`,
+      env: {
+        DEVSERVER_PORT: String(BACKEND_PORT),
+        DEVSERVER_TEST_SECRET: process.env.DEVSERVER_TEST_SECRET,
+        DEVSERVER_ALLOWED_ORIGINS: appOrigins,
+      },
       reuseExistingServer: false,
       timeout: 30_000,
     },
@@ -42,7 +50,8 @@ export default defineConfig({
       // The production bundle, as the phones get it, served locally.
       command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      env: { VITE_API_BASE_URL: backend },
+      // A local test build: the loopback backend is allowed only with this flag.
+      env: { VITE_API_BASE_URL: backend, VITE_ALLOW_LOCAL_API: '1' },
       reuseExistingServer: false,
       timeout: 180_000,
     },

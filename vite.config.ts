@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appHtml } from './scripts/appHtml.ts';
 
-// The dev-only showcase page is left out of the phone build.
+// The dev-only showcase page is left out of the phone build. The page's security policy and the
+// release build's backend check come from appHtml.
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), appHtml()],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),

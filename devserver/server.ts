@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -64,8 +65,14 @@ function send(res: ServerResponse, r: Reply): void {
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
@@ -87,14 +94,76 @@ const LEGAL: Record<string, string> = {
   ),
 };
 
-function cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+/** The header that carries the test controls' per-run secret. */
+export const TEST_SECRET_HEADER = 'x-test-secret';
+/** Request bodies above this are refused with 413 while they are read. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+export interface DevServerOptions {
+  /** Opens the test controls to requests that carry it; without one they are closed. */
+  testSecret?: string | null;
+  /** Origins that may call from a browser; any loopback http origin when left out. */
+  allowedOrigins?: readonly string[] | null;
 }
 
-export async function handle(world: DevWorld, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  cors(res);
+interface Guard {
+  testSecret: Buffer | null;
+  allowedOrigins: ReadonlySet<string> | null;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Whether a host name (no port) is this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function hostNameOf(hostHeader: string): string {
+  // "[::1]:8787" keeps its brackets; "127.0.0.1:8787" loses its port.
+  const bracketed = /^(\[[^\]]+\])(?::\d+)?$/.exec(hostHeader);
+  return bracketed ? bracketed[1] : hostHeader.replace(/:\d+$/, '');
+}
+
+function originAllowed(guard: Guard, origin: string): boolean {
+  if (guard.allowedOrigins) return guard.allowedOrigins.has(origin);
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function secretMatches(guard: Guard, given: string | string[] | undefined): boolean {
+  if (!guard.testSecret || typeof given !== 'string') return false;
+  const bytes = Buffer.from(given, 'utf8');
+  return bytes.length === guard.testSecret.length && timingSafeEqual(bytes, guard.testSecret);
+}
+
+class BodyTooLarge extends Error {}
+
+export async function handle(
+  world: DevWorld,
+  req: IncomingMessage,
+  res: ServerResponse,
+  guard: Guard = { testSecret: null, allowedOrigins: null },
+): Promise<void> {
+  // Only this machine's names: a page that rebinds its own name to 127.0.0.1 gets nothing.
+  if (!isLoopbackHost(hostNameOf(req.headers.host ?? ''))) {
+    send(res, { status: 403, body: { error: 'host not allowed' } });
+    return;
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    if (!originAllowed(guard, origin)) {
+      send(res, { status: 403, body: { error: 'origin not allowed' } });
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  }
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
   if (method === 'OPTIONS') {
@@ -102,9 +171,22 @@ export async function handle(world: DevWorld, req: IncomingMessage, res: ServerR
     res.end();
     return;
   }
-  const raw = await readBody(req);
+  let raw: Buffer;
+  try {
+    raw = await readBody(req);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    res.setHeader('Connection', 'close');
+    send(res, { status: 413, body: { error: '请求体过大' } });
+    req.resume();
+    return;
+  }
 
   if (url.pathname.startsWith('/__test/')) {
+    if (!secretMatches(guard, req.headers[TEST_SECRET_HEADER])) {
+      send(res, { status: 403, body: { error: 'test controls need the run secret' } });
+      return;
+    }
     send(res, await testControls(world, method, url, raw, () => resetWorld(world)));
     return;
   }
@@ -230,10 +312,15 @@ async function serveMedia(world: DevWorld, name: string, req: IncomingMessage, r
   }
   const type = MIME[extname(path)] ?? 'application/octet-stream';
   // Range support so video elements can seek.
-  const range = /^bytes=(\d*)-(\d*)$/.exec((req.headers.range as string | undefined) ?? '');
-  if (range) {
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), data.length - 1) : data.length - 1;
+  const rangeHeader = req.headers.range as string | undefined;
+  if (rangeHeader !== undefined) {
+    const range = byteRange(rangeHeader, data.length);
+    if (!range) {
+      res.writeHead(416, { 'Content-Range': `bytes */${data.length}` });
+      res.end();
+      return;
+    }
+    const { start, end } = range;
     res.writeHead(206, {
       'Content-Type': type,
       'Content-Range': `bytes ${start}-${end}/${data.length}`,
@@ -247,6 +334,19 @@ async function serveMedia(world: DevWorld, name: string, req: IncomingMessage, r
   res.end(data);
 }
 
+/** One satisfiable byte range of a file ("bytes=a-b", "bytes=a-", "bytes=-n"), or null. */
+function byteRange(header: string, length: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '') || length === 0) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix > 0 ? { start: Math.max(0, length - suffix), end: length - 1 } : null;
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? length - 1 : Math.min(Number(m[2]), length - 1);
+  return start < length && start <= end ? { start, end } : null;
+}
+
 function resetWorld(world: DevWorld): void {
   const fresh = createWorld();
   world.core = fresh.core;
@@ -254,10 +354,23 @@ function resetWorld(world: DevWorld): void {
   world.uploads = fresh.uploads;
 }
 
-export function startDevServer(port: number, host = '127.0.0.1'): Promise<{ server: Server; world: DevWorld }> {
+export function startDevServer(
+  port: number,
+  host = '127.0.0.1',
+  options: DevServerOptions = {},
+): Promise<{ server: Server; world: DevWorld }> {
   const world = createWorld();
+  const guard: Guard = {
+    testSecret: options.testSecret ? Buffer.from(options.testSecret, 'utf8') : null,
+    allowedOrigins: options.allowedOrigins ? new Set(options.allowedOrigins) : null,
+  };
+  if (!isLoopbackHost(host)) {
+    console.warn(
+      `[devserver] warning: listening on ${host}, reachable from other machines; the local backend has no real sign-in.`,
+    );
+  }
   const server = createServer((req, res) => {
-    handle(world, req, res).catch((error) => {
+    handle(world, req, res, guard).catch((error) => {
       console.error('[devserver]', error);
       if (!res.headersSent) send(res, { status: 500, body: { error: '服务器开小差了' } });
     });

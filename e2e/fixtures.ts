@@ -13,14 +13,22 @@ interface Recorded {
   body: unknown;
 }
 
+/** The run's secret for the test controls (playwright.config.ts makes one when none is set). */
+function testSecret(): string {
+  const secret = process.env.DEVSERVER_TEST_SECRET;
+  if (!secret) throw new Error('DEVSERVER_TEST_SECRET is not set; run the journeys through playwright.config.ts');
+  return secret;
+}
+
 /** The local backend, seen from a test. */
 export class Backend {
   async control(path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${BACKEND}/__test/${path}`, {
       method: body === undefined && path !== 'reset' ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Test-Secret': testSecret() },
       body: body === undefined ? (path === 'reset' ? '{}' : undefined) : JSON.stringify(body),
     });
+    if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
     return res.json();
   }
   reset() {
@@ -56,7 +64,24 @@ export class Backend {
 export const TOKEN_STORAGE_KEY = 'capacitor-storage_tovrin_token';
 export const FAN_STORAGE_KEY = 'CapacitorStorage.tovrin_fan';
 
-export const test = base.extend<{ backend: Backend; app: App }>({
+export const test = base.extend<{ backend: Backend; app: App; securityPolicy: undefined }>({
+  // Every journey runs under the page's security policy; a violation fails the test.
+  securityPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__reportPolicyViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportPolicyViolation: (t: string) => void })
+            .__reportPolicyViolation;
+          report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+        });
+      });
+      await use(undefined);
+      expect(violations, 'security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   backend: async ({}, use) => {
     const backend = new Backend();

@@ -1,4 +1,4 @@
-import { expect, FAN_STORAGE_KEY, KNOWN_PHONE, OTP, TOKEN_STORAGE_KEY, test } from './fixtures';
+import { BACKEND, expect, FAN_STORAGE_KEY, KNOWN_PHONE, OTP, TOKEN_STORAGE_KEY, test } from './fixtures';
 
 test('a restart with a stored session opens the shell without the login page', async ({ app, page, backend }) => {
   await app.signedIn();
@@ -79,4 +79,34 @@ test('signing out shows the login page; the next sign-in starts on the home tab'
   await page.getByRole('button', { name: '确认登录' }).click();
   await expect(app.tab('首页')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('欢迎回来，舟舟的小太阳')).toBeVisible();
+});
+
+test('a refusal at start with a gateway HTML page still leads to the login page, keys gone', async ({
+  app,
+  page,
+  backend,
+}) => {
+  const { token, fan } = await backend.session();
+  await app.storeSession(token, fan);
+  await backend.fail({
+    path: '/api/fan/profile',
+    status: 401,
+    body: '<html><body><h1>401 Authorization Required</h1></body></html>',
+    contentType: 'text/html',
+  });
+  await page.goto('/');
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  expect(await app.storage(TOKEN_STORAGE_KEY)).toBeNull();
+  expect(await app.storage(FAN_STORAGE_KEY)).toBeNull();
+  expect((await backend.requests()).filter((r) => r.path === '/api/fan/profile')).toHaveLength(1);
+});
+
+test('the app page carries its security and referrer policies', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  expect(policy).toContain(`frame-src ${BACKEND};`);
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+  await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
 });

@@ -1,5 +1,6 @@
 // npm start: the local backend and the app's dev server, pointed at each other.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { ensureDeps } from './ensureDeps.mjs';
 
 ensureDeps();
@@ -15,7 +16,9 @@ function run(cmd, args, env = {}) {
   });
   return child;
 }
-run('npx', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: backendPort });
+// The app never calls the test controls; they get a secret of this run all the same.
+const testSecret = process.env.DEVSERVER_TEST_SECRET || randomBytes(24).toString('hex');
+run('npx', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: backendPort, DEVSERVER_TEST_SECRET: testSecret });
 run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { VITE_API_BASE_URL: backend });
 setTimeout(() => {
   console.log('\n  澄屿 is running: open http://127.0.0.1:5173 (phone size: 390×844 in the browser’s device toolbar).');

@@ -41,6 +41,12 @@ export interface CreationsState {
 const VERIFY_AFTER_MS = 30_000;
 const CHECK_AFTER_MS = 8_000;
 const DAY = 24 * 3600_000;
+const DAILY_LIMIT = 3;
+
+/** The calendar day in China time, for the daily submission limit. */
+function chinaDay(ms: number): number {
+  return Math.floor((ms + 8 * 3600_000) / DAY);
+}
 
 /** Reach tiers by likes: [least likes, tier label, points]. Above 10k a person looks before points are given. */
 const REACH: [number, string, number][] = [
@@ -260,6 +266,11 @@ export const creationsDomain = defineDomain<CreationsState>({
         if (!binding?.verified_at) return fail(400, `请先绑定并通过验证${PLATFORMS[platform]}账号`);
         if (typeof url !== 'string' || !url.trim()) return fail(400, '请填写作品链接');
         if (typeof screenshot_url !== 'string' || !screenshot_url) return fail(400, '请上传作品数据截图');
+        const today = chinaDay(Date.now());
+        const sentToday = state.creations.filter(
+          (c) => c.fan_id === fan.id && c.submittedAt !== Number.MAX_SAFE_INTEGER && chinaDay(c.submittedAt) === today,
+        ).length;
+        if (sentToday >= DAILY_LIMIT) return fail(429, '今天已提交 3 条，明天再来吧');
         const link = url.trim();
         if (state.creations.some((c) => c.fan_id === fan.id && c.url === link))
           return fail(409, '这条作品已经提交过了');

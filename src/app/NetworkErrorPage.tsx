@@ -3,15 +3,17 @@ import { openAppSettings } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
 
 export function NetworkErrorPage({ controller }: { controller: AppController }) {
+  const guard = useActionGuard();
   return (
     <div className={`ion-page ${styles.center}`}>
       <div className={styles.errorColumn}>
         <WifiOffIcon />
         <div className={styles.errorTitle}>无法连接网络</div>
         <div className={styles.errorText}>请检查网络连接，或在"设置 &gt; 蜂窝网络"中允许「澄屿」使用无线数据。</div>
-        <GoldButton onClick={() => void controller.retryBootstrap()} style={{ marginTop: 28 }}>
+        <GoldButton onClick={() => void guard.run(() => controller.retryBootstrap())} style={{ marginTop: 28 }}>
           重新连接
         </GoldButton>
         <button type="button" className={styles.greyTextButton} onClick={hap(() => void openAppSettings())}>

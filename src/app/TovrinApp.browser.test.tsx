@@ -59,6 +59,35 @@ describe('what the root shows', () => {
   });
 });
 
+describe('a token refused in the middle of a session', () => {
+  it('closes every pushed page and shows the login page, keys gone', async () => {
+    let refuse = false;
+    const m = mockFetch((req) => {
+      if (refuse && req.path !== '/api/fan/analytics/events') return { status: 401, text: '<html>401</html>' };
+      if (req.path === '/api/fan/profile') return { json: { id: 1, nickname: '小岛', tier: 'star' } };
+      if (req.path === '/api/fan/letters/me') return { json: { unreadReplyCount: 0 } };
+      return undefined;
+    });
+    const tokenStore = memoryPreferences({ tovrin_token: 'tok-1' });
+    const prefs = memoryPreferences();
+    const controller = new AppController({
+      api: new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch }),
+      prefs,
+      tokenStore,
+    });
+    await render(<TovrinApp controller={controller} />);
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: /给远舟的信/ }).click();
+    await expect.element(page.getByRole('button', { name: '返回' })).toBeVisible();
+    refuse = true;
+    await controller.api._request('GET', '/api/fan/checkin/status', { auth: true }).catch(() => {});
+    await expect.element(page.getByText('手机号登录')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-nav-page]').length).toBe(0));
+    expect(tokenStore.data.has('tovrin_token')).toBe(false);
+    expect(prefs.data.has('tovrin_fan')).toBe(false);
+  });
+});
+
 describe('AppBottomNav', () => {
   it.each([
     [0, null],

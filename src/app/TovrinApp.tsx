@@ -1,10 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BootSplash } from '#/app/BootSplash';
 import { FanShell } from '#/app/FanShell';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
-import { Navigator } from '#/navigation/Navigator';
+import { Navigator, useNav } from '#/navigation/Navigator';
 import { LoginPage } from '#/pages/login/LoginPage';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
@@ -27,6 +27,14 @@ export function TovrinApp({ controller: given }: { controller?: AppController })
 
 function Home({ controller }: { controller: AppController }) {
   useAppController(controller);
+  const nav = useNav();
+  const signedIn = Boolean(controller.token && controller.fan);
+  const wasSignedIn = useRef(signedIn);
+  // A session that ends (signed out, or a token the server refused) closes every page it had opened.
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) nav.popAll();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, nav]);
   return buildHome(controller);
 }
 

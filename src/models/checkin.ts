@@ -1,5 +1,6 @@
 import { FanAccount } from '#/models/account';
 import {
+  anyText,
   type JsonObject,
   readArray,
   readBool,
@@ -32,7 +33,7 @@ export interface CheckinStatus {
 }
 
 /** Any JSON value in its text form (3 gives "3"). */
-const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
+const asText = (v: unknown): string => anyText(v, 'monthCheckinDates');
 
 export const CheckinStatus = {
   fromJson(o: JsonObject): CheckinStatus {

@@ -10,12 +10,13 @@ import {
   readObject,
   readServerTimeOrNow,
   readText,
+  readTextKeyed,
   readTrue,
   required,
 } from '#/models/json';
 
 function integerElement(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FormatError(`${what}: expected integer`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what}: expected integer`);
   return value;
 }
 
@@ -184,12 +185,11 @@ export interface BadgeCodexResult {
 export const BadgeCodexResult = {
   fromJson(o: JsonObject): BadgeCodexResult {
     const badgeList = readArray(o, 'badges') ?? [];
-    const byRarity: Record<string, RarityCount> = {};
-    for (const [rarity, value] of Object.entries(readObject(o, 'by_rarity') ?? {})) {
-      const counts = expectObject(value, `by_rarity.${rarity}`);
+    const byRarity = readTextKeyed(o, 'by_rarity', (value, at) => {
+      const counts = expectObject(value, at);
       const total = readInt(counts, 'total') ?? 0;
-      byRarity[rarity] = { owned: readInt(counts, 'owned') ?? 0, total };
-    }
+      return { owned: readInt(counts, 'owned') ?? 0, total };
+    });
     return {
       badges: mapRecords(badgeList, CodexBadge.fromJson, 'badges'),
       byRarity,

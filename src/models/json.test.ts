@@ -8,7 +8,9 @@ import {
   readInt,
   readRecords,
   readText,
+  readTextKeyed,
   readTrue,
+  readTruncated,
 } from '#/models/json';
 
 describe('decodeList', () => {
@@ -49,7 +51,21 @@ describe('typed reads', () => {
     ['a number as a text', () => readText({ k: 3 }, 'k')],
     ['an integer flag given as a boolean', () => readFlag1({ k: true }, 'k')],
     ['a list element that is no object', () => readRecords({ k: [{}, 3] }, 'k', (o) => o)],
+    ['an integer beyond 2^53', () => readInt({ k: 2 ** 53 }, 'k')],
+    ['a huge number cut to an integer', () => readTruncated({ k: 1e300 }, 'k')],
   ])('%s fails with a format error', (_, read) => {
     expect(read).toThrow(FormatError);
+  });
+});
+
+describe('objects keyed by server text', () => {
+  it('keep "__proto__" as an ordinary entry and leave the prototype alone', () => {
+    const read = readTextKeyed({ k: JSON.parse('{"rare": 1, "__proto__": 2, "epic": 3}') }, 'k', (v) => v);
+    expect(Object.getPrototypeOf(read)).toBeNull();
+    expect(Object.entries(read)).toEqual([
+      ['rare', 1],
+      ['__proto__', 2],
+      ['epic', 3],
+    ]);
   });
 });

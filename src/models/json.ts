@@ -40,11 +40,12 @@ export function readText(o: JsonObject, key: string): string | undefined {
   return v;
 }
 
-// The browser's JSON parser cannot tell 5 from 5.0, so any whole number counts as an integer.
+// The browser's JSON parser cannot tell 5 from 5.0, so any whole number counts as an integer; one
+// beyond 2^53 has already lost its digits, so it is no integer the app can use.
 export function readInt(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'integer', v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(key, 'integer', v);
   return v;
 }
 
@@ -55,10 +56,13 @@ export function readNum(o: JsonObject, key: string): number | undefined {
   return v;
 }
 
-/** Any JSON number, cut toward zero. */
+/** Any JSON number, cut toward zero; it must then be a safe integer. */
 export function readTruncated(o: JsonObject, key: string): number | undefined {
   const v = readNum(o, key);
-  return v === undefined ? undefined : Math.trunc(v);
+  if (v === undefined) return undefined;
+  const whole = Math.trunc(v);
+  if (!Number.isSafeInteger(whole)) fail(key, 'integer', v);
+  return whole;
 }
 
 /** A JSON boolean; absent means false. */
@@ -104,11 +108,35 @@ export function mapRecords<T>(list: unknown[], fromJson: (json: JsonObject) => T
   return list.map((item, i) => fromJson(expectObject(item, `${what}[${i}]`)));
 }
 
+/** Any JSON value in its text form (99 gives "99"); a value nested too deeply to write is a format error. */
+export function anyText(v: unknown, key = 'value'): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v);
+  } catch {
+    throw new FormatError(`"${key}": value cannot be written as text`);
+  }
+}
+
 /** Whatever JSON value arrives, in its text form (99 gives "99"). */
 export function readAnyText(o: JsonObject, key: string): string | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  return anyText(v, key);
+}
+
+/**
+ * An object keyed by server text, read into a prototype-less object: a key such as "__proto__" is an
+ * ordinary entry. Number-like keys come in ascending order (the JSON parser's order), the others as sent.
+ */
+export function readTextKeyed<T>(
+  o: JsonObject,
+  key: string,
+  read: (value: unknown, at: string) => T,
+): Record<string, T> {
+  const out = Object.create(null) as Record<string, T>;
+  for (const [k, v] of Object.entries(readObject(o, key) ?? {})) out[k] = read(v, `${key}.${k}`);
+  return out;
 }
 
 /** A required value: absent (or null) fails the record. */

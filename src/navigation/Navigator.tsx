@@ -20,6 +20,8 @@ export interface NavApi {
   pop(value?: unknown): void;
   /** How many pages are above the root. */
   depth(): number;
+  /** Closes every page at once (each resolves with undefined), e.g. when the session ends. */
+  popAll(): void;
 }
 
 interface Entry {
@@ -92,6 +94,12 @@ export function Navigator({ root }: { root: ReactNode }) {
         if (top) remove(top.id, value);
       },
       depth: () => entriesRef.current.filter((e) => !e.leaving).length,
+      popAll() {
+        const open = entriesRef.current.filter((e) => !e.leaving);
+        entriesRef.current = [];
+        setEntries([]);
+        for (const e of open) e.resolve(undefined);
+      },
     }),
     [remove],
   );

@@ -26,6 +26,15 @@ export class TierService {
 
   /** Reports no failure of the backend or of the cache; only the preferences store's. */
   async loadTiers(): Promise<void> {
+    await (await this.beginLoad())?.request;
+  }
+
+  /**
+   * Reads the cache (a store failure is reported here); when it is missing or old, answers the backend
+   * request still running, which never fails (wrapped, so awaiting this does not wait for it); a fresh
+   * cache answers null.
+   */
+  async beginLoad(): Promise<{ request: Promise<void> } | null> {
     const storedTime = Number((await this.prefs.get(CACHE_TIME_KEY)) ?? 0) || 0;
     const now = this.now();
     if (now - storedTime < CACHE_TTL_MS) {
@@ -33,12 +42,16 @@ export class TierService {
       if (cached) {
         try {
           this._parseResponse(expectObject(JSON.parse(cached)));
-          return;
+          return null;
         } catch {
           // An unreadable cache counts as no cache.
         }
       }
     }
+    return { request: this.fetchAndStore(now) };
+  }
+
+  private async fetchAndStore(now: number): Promise<void> {
     try {
       const answer = await this.api.getTiers();
       this._parseResponse(answer);

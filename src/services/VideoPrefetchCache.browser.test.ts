@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileKeyOf, VideoDiskCache, VideoPrefetchCache } from '#/services/VideoPrefetchCache';
+import {
+  fileKeyOf,
+  VideoDiskCache,
+  type VideoDiskCacheOptions,
+  VideoPrefetchCache,
+} from '#/services/VideoPrefetchCache';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -16,7 +21,7 @@ let run = 0;
 const body = (url: string) => `video bytes of ${url}`;
 const ok = (url: string) => Promise.resolve(new Response(body(url), { headers: { 'Content-Type': 'video/mp4' } }));
 
-function newCache() {
+function newCache(options: VideoDiskCacheOptions = {}) {
   return new VideoDiskCache({
     storeName,
     now: () => clock,
@@ -24,7 +29,47 @@ function newCache() {
       fetched.push(url);
       return respond(url);
     },
+    ...options,
   });
+}
+
+const logged = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.map((c) => c.join(' '));
+
+/** Counts the index workers started and ended; `last` is the newest. */
+function watchWorkers() {
+  const counts = { started: 0, ended: 0, last: null as Worker | null };
+  const Original = window.Worker;
+  class Watched extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      counts.started++;
+      counts.last = this;
+    }
+    override terminate() {
+      counts.ended++;
+      super.terminate();
+    }
+  }
+  vi.stubGlobal('Worker', Watched);
+  return counts;
+}
+
+/** Overwrites the start of the index database file in the origin-private file system. */
+async function damageIndexFile(name: string) {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle(name)).getDirectoryHandle('.opaque');
+  let damaged = 0;
+  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+    const file = await handle.getFile();
+    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+    if (!header.startsWith(`/${name}.db\0`)) continue;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    // The pool keeps its own 4096-byte header before the database's bytes.
+    await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x78) });
+    await writable.close();
+    damaged++;
+  }
+  expect(damaged).toBe(1);
 }
 
 const settled = () => expect.poll(() => VideoPrefetchCache._inflight.size, { timeout: 15_000 }).toBe(0);
@@ -52,6 +97,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await settled();
   await VideoPrefetchCache._manager?.close({ wipe: true });
   VideoPrefetchCache._manager = null;
@@ -178,18 +224,121 @@ describe('the disk cache', () => {
     expect(log.mock.calls.some((c) => String(c[0]).includes('kept in memory'))).toBe(false);
   });
 
-  it('falls back to an index in memory when the file system is taken, says so once, and keeps working', async () => {
+  it("a second window downloads without caching and deletes none of the first one's files", async () => {
     await warm([A]);
     const log = vi.spyOn(console, 'log');
     const second = newCache();
     try {
       await second.getSingleFile(B);
-      await second.getSingleFile(C);
-      const notes = log.mock.calls.filter((c) => String(c[0]).startsWith('VideoPrefetchCache index kept in memory'));
-      expect(notes).toHaveLength(1);
-      expect((await second.entries()).map((e) => e.url)).toEqual([B, C]);
+      expect(await second.isOwner()).toBe(false);
+      expect(await second.entries()).toEqual([]);
+      expect(fetched).toEqual([A, B]);
+      expect(await storedKeys()).toEqual(await keysOf([A]));
+      expect(await entryUrls()).toEqual([A]);
+      expect(logged(log).some((l) => l.includes('another window owns the store'))).toBe(true);
     } finally {
-      await second.close();
+      await second.close({ wipe: true });
     }
+    expect(await storedKeys()).toEqual(await keysOf([A]));
+  });
+
+  it('recreates a damaged index once, clearing its files, instead of living in memory', async () => {
+    await warm([A]);
+    await VideoPrefetchCache._manager!.close();
+    await damageIndexFile(storeName);
+    const log = vi.spyOn(console, 'log');
+    VideoPrefetchCache._manager = newCache();
+    await warm([B]);
+    expect(logged(log).some((l) => l.startsWith('VideoPrefetchCache index recreated'))).toBe(true);
+    expect(await entryUrls()).toEqual([B]);
+    expect(await storedKeys()).toEqual(await keysOf([B]));
+
+    await VideoPrefetchCache._manager!.close();
+    log.mockClear();
+    VideoPrefetchCache._manager = newCache();
+    expect(await entryUrls()).toEqual([B]);
+    expect(logged(log).some((l) => l.includes('kept in memory') || l.includes('recreated'))).toBe(false);
+  });
+
+  it('closes the index worker when the opening fails after it started', async () => {
+    const workers = watchWorkers();
+    const open = caches.open.bind(caches);
+    vi.spyOn(caches, 'open').mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+    const cache = newCache();
+    await expect(cache.getSingleFile(A)).rejects.toThrow('quota');
+    expect(workers.started).toBe(1);
+    expect(workers.ended).toBe(1);
+    vi.mocked(caches.open).mockImplementation(open);
+    await expect(cache.getSingleFile(A)).resolves.toMatchObject({ url: A });
+    await cache.close({ wipe: true });
+    expect(workers.ended).toBe(workers.started);
+  });
+
+  it('goes on with an index in memory when the worker dies', async () => {
+    const workers = watchWorkers();
+    VideoPrefetchCache._manager = newCache();
+    await warm([A]);
+    const log = vi.spyOn(console, 'log');
+    workers.last!.onerror?.(new ErrorEvent('error', { message: 'worker crashed' }));
+    await warm([B]);
+    expect(await entryUrls()).toEqual([B]);
+    expect(await storedKeys()).toContain(await fileKeyOf(B));
+    expect(logged(log)).toContain('VideoPrefetchCache index kept in memory: video cache worker failed: worker crashed');
+    expect(workers.ended).toBe(1);
+  });
+});
+
+describe('limits', () => {
+  const sized = (bytes: number, declare: boolean) => () =>
+    Promise.resolve(
+      new Response(new Uint8Array(bytes), { headers: declare ? { 'Content-Length': String(bytes) } : {} }),
+    );
+
+  it.each([
+    ['declared', true],
+    ['only found while reading', false],
+  ])('a file over the per-file cap (%s) is not stored', async (_, declare) => {
+    VideoPrefetchCache._manager = newCache({ maxFileBytes: 1000 });
+    respond = sized(1001, declare);
+    await warm([A]);
+    expect(await entryUrls()).toEqual([]);
+    expect(await storedKeys()).toEqual([]);
+    respond = sized(1000, declare);
+    await warm([B]);
+    expect(await entryUrls()).toEqual([B]);
+  });
+
+  it('keeps the total within its byte cap, dropping the least recently used first', async () => {
+    VideoPrefetchCache._manager = newCache({ maxTotalBytes: 3000 });
+    respond = sized(1000, true);
+    for (const url of [A, B, C]) {
+      await warm([url]);
+      clock += MINUTE;
+    }
+    expect((await entryUrls()).sort()).toEqual([A, B, C]);
+    await warm(['https://media.example.com/v/d.mp4']);
+    expect(await entryUrls()).toEqual([B, C, 'https://media.example.com/v/d.mp4']);
+    expect(await storedKeys()).toEqual(await keysOf([B, C, 'https://media.example.com/v/d.mp4']));
+  });
+
+  it('a stalled download gives up at its time-out and frees the address', async () => {
+    VideoPrefetchCache._manager = newCache({ downloadTimeoutMs: 100 });
+    const log = vi.spyOn(console, 'log');
+    respond = () => new Promise<Response>(() => {});
+    await warm([A]);
+    expect(logged(log)).toContain(`VideoPrefetchCache warmup failed: ${A}`);
+    respond = ok;
+    await warm([A]);
+    expect(fetched).toEqual([A, A]);
+    expect(await entryUrls()).toEqual([A]);
+  });
+
+  it('logs a failed address without its query', async () => {
+    const log = vi.spyOn(console, 'log');
+    respond = () => Promise.reject(new TypeError('Failed to fetch'));
+    await warm([`${A}?sig=s3cr3t&expires=1`]);
+    const lines = logged(log).filter((l) => l.startsWith('VideoPrefetchCache'));
+    expect(lines).toContain(`VideoPrefetchCache warmup failed: ${A}?…`);
+    expect(logged(log).some((l) => l.includes('s3cr3t'))).toBe(false);
   });
 });

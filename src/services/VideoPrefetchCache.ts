@@ -15,6 +15,10 @@ import type {
 export const VIDEO_CACHE_NAME = 'tovrin_video_cache_v1';
 export const VIDEO_CACHE_STALE_MS = 14 * 24 * 60 * 60 * 1000;
 export const VIDEO_CACHE_MAX_FILES = 120;
+/** A larger video is not worth a place in the store. */
+export const VIDEO_CACHE_MAX_FILE_BYTES = 50 * 1024 * 1024;
+export const VIDEO_CACHE_MAX_TOTAL_BYTES = 512 * 1024 * 1024;
+export const VIDEO_DOWNLOAD_TIMEOUT_MS = 60_000;
 
 // Cache Storage keys must be http(s) requests; this host is reserved and never fetched.
 const FILE_KEY_BASE = 'https://video-cache.invalid/';
@@ -24,14 +28,31 @@ export interface VideoDiskCacheOptions {
   storeName?: string;
   stalePeriodMs?: number;
   maxFiles?: number;
+  maxFileBytes?: number;
+  maxTotalBytes?: number;
+  /** How long one download may take, its body included. */
+  downloadTimeoutMs?: number;
   /** Milliseconds since the epoch. */
   now?: () => number;
-  fetch?: (url: string) => Promise<Response>;
+  fetch?: (url: string, signal: AbortSignal) => Promise<Response>;
+  /** Opens the index (the worker's by default). */
+  openIndex?: (storeName: string) => Promise<OpenedIndex>;
 }
 
-interface CacheIndex {
+export interface CacheIndex {
   call<K extends IndexOp>(op: K, arg: IndexArg<K>): Promise<IndexResult<K>>;
   close(wipe: boolean): Promise<void>;
+}
+
+export type OpenedIndex = { index: CacheIndex } & OpenResult;
+
+/** The index worker died; its calls fail with this, and the cache goes on with an index in memory. */
+export class IndexWorkerFailed extends Error {}
+
+/** An address as it may appear in the console: a signed address's query (its secret) stays out. */
+export function loggedAddress(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : `${url.slice(0, cut)}?…`;
 }
 
 /** The SHA-256 of an address, as lowercase hex: the file's name in the store. */
@@ -43,21 +64,46 @@ export async function fileKeyOf(url: string): Promise<string> {
 const fileRequest = (storeName: string, fileKey: string) => new Request(`${FILE_KEY_BASE}${storeName}/${fileKey}`);
 const fileKeyFromRequest = (request: Request) => request.url.slice(request.url.lastIndexOf('/') + 1);
 
-/** A disk cache for downloaded files with a named store, a stale period and a maximum number of files. */
+function abortedBy(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+/** The index this cache works with: none in a window that does not own the store. */
+interface Opened {
+  index: CacheIndex | null;
+}
+
+/**
+ * A disk cache for downloaded files with a named store, a stale period, a maximum number of files and of
+ * bytes. One window owns the store at a time (a Web Lock); another one downloads without storing and
+ * deletes nothing.
+ */
 export class VideoDiskCache {
   readonly storeName: string;
   private readonly stalePeriodMs: number;
   private readonly maxFiles: number;
+  private readonly maxFileBytes: number;
+  private readonly maxTotalBytes: number;
+  private readonly downloadTimeoutMs: number;
   private readonly now: () => number;
-  private readonly fetchFile: (url: string) => Promise<Response>;
-  private index: Promise<CacheIndex> | null = null;
+  private readonly fetchFile: (url: string, signal: AbortSignal) => Promise<Response>;
+  private readonly openIndexWith: (storeName: string) => Promise<OpenedIndex>;
+  private opened: Promise<Opened> | null = null;
+  private releaseLock: (() => void) | null = null;
 
   constructor(options: VideoDiskCacheOptions = {}) {
     this.storeName = options.storeName ?? VIDEO_CACHE_NAME;
     this.stalePeriodMs = options.stalePeriodMs ?? VIDEO_CACHE_STALE_MS;
     this.maxFiles = options.maxFiles ?? VIDEO_CACHE_MAX_FILES;
+    this.maxFileBytes = options.maxFileBytes ?? VIDEO_CACHE_MAX_FILE_BYTES;
+    this.maxTotalBytes = options.maxTotalBytes ?? VIDEO_CACHE_MAX_TOTAL_BYTES;
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? VIDEO_DOWNLOAD_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
-    this.fetchFile = options.fetch ?? ((url) => fetch(url));
+    this.fetchFile = options.fetch ?? ((url, signal) => fetch(url, { signal }));
+    this.openIndexWith = options.openIndex ?? openWorkerIndex;
   }
 
   /**
@@ -65,34 +111,56 @@ export class VideoDiskCache {
    * used; otherwise it is downloaded (again). Answers the file's index entry.
    */
   async getSingleFile(url: string): Promise<CacheEntry> {
-    const index = await this.openIndex();
-    const store = await caches.open(this.storeName);
-    const known = await index.call('get', url);
-    const now = this.now();
-    if (known && now - known.storedAt < this.stalePeriodMs) {
-      if (await store.match(fileRequest(this.storeName, known.fileKey))) {
-        await index.call('touch', { url, time: now });
-        return { ...known, lastUsed: now };
+    const { index } = await this.open();
+    const signal = AbortSignal.timeout(this.downloadTimeoutMs);
+    // Also a fetch that ignores the signal cannot hold the address past the limit.
+    return Promise.race([this.fetchIntoStore(url, index, signal), abortedBy(signal)]);
+  }
+
+  private async fetchIntoStore(url: string, index: CacheIndex | null, signal: AbortSignal): Promise<CacheEntry> {
+    const store = index ? await caches.open(this.storeName) : null;
+    if (index && store) {
+      const known = await index.call('get', url);
+      const now = this.now();
+      if (known && now - known.storedAt < this.stalePeriodMs) {
+        if (await store.match(fileRequest(this.storeName, known.fileKey))) {
+          await index.call('touch', { url, time: now });
+          return { ...known, lastUsed: now };
+        }
       }
     }
 
     const fileKey = await fileKeyOf(url);
-    const response = await this.fetchFile(url);
+    const response = await this.fetchFile(url, signal);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const declared = Number(response.headers.get('Content-Length') ?? 0);
+    if (declared > this.maxFileBytes) {
+      void response.body?.cancel();
+      throw new Error(`file of ${declared} bytes is over the cap`);
+    }
     let size = 0;
+    const cap = this.maxFileBytes;
     const counter = new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
         size += chunk.byteLength;
-        controller.enqueue(chunk);
+        if (size > cap) controller.error(new Error('file is over the cap'));
+        else controller.enqueue(chunk);
       },
     });
+    const counted = response.body ? response.body.pipeThrough(counter) : null;
+    if (!index || !store) {
+      // Not the owner: the download warms the network path only.
+      const reader = counted?.getReader();
+      while (reader && !(await reader.read()).done) {
+        // Only counted, never kept.
+      }
+      const at = this.now();
+      return { url, fileKey, size, storedAt: at, lastUsed: at };
+    }
     const headers = new Headers();
     const type = response.headers.get('Content-Type');
     if (type) headers.set('Content-Type', type);
-    await store.put(
-      fileRequest(this.storeName, fileKey),
-      new Response(response.body ? response.body.pipeThrough(counter) : null, { headers }),
-    );
+    await store.put(fileRequest(this.storeName, fileKey), new Response(counted, { headers }));
 
     const storedAt = this.now();
     const entry: CacheEntry = { url, fileKey, size, storedAt, lastUsed: storedAt };
@@ -100,68 +168,150 @@ export class VideoDiskCache {
     const evicted = await index.call('evict', {
       staleBefore: storedAt - this.stalePeriodMs,
       maxFiles: this.maxFiles,
+      maxBytes: this.maxTotalBytes,
     });
     await Promise.all(evicted.map((key) => store.delete(fileRequest(this.storeName, key))));
     return entry;
   }
 
-  /** Every index entry, least recently used first. */
+  /** Every index entry, least recently used first (none in a window that does not own the store). */
   async entries(): Promise<CacheEntry[]> {
-    return (await this.openIndex()).call('all', null);
+    const { index } = await this.open();
+    return index ? index.call('all', null) : [];
   }
 
-  /** Closes the index; with `wipe`, also deletes the store and the index database. */
+  /** Whether this window owns the store. */
+  async isOwner(): Promise<boolean> {
+    return (await this.open()).index !== null;
+  }
+
+  /** Closes the index and gives up the store; with `wipe`, also deletes the store and the index database. */
   async close({ wipe = false } = {}): Promise<void> {
-    const opening = this.index;
-    this.index = null;
-    if (opening) await (await opening).close(wipe);
-    if (wipe) await caches.delete(this.storeName);
+    const opening = this.opened;
+    this.opened = null;
+    let owner = false;
+    try {
+      const index = opening ? (await opening.catch(() => ({ index: null }))).index : null;
+      owner = index !== null;
+      if (index) await index.close(wipe);
+    } finally {
+      this.releaseLock?.();
+      this.releaseLock = null;
+    }
+    if (wipe && owner) await caches.delete(this.storeName);
   }
 
-  private openIndex(): Promise<CacheIndex> {
-    if (!this.index) {
+  private open(): Promise<Opened> {
+    if (!this.opened) {
       const opening = this.openAndTidy();
-      this.index = opening;
+      this.opened = opening;
       opening.catch(() => {
-        if (this.index === opening) this.index = null;
+        if (this.opened === opening) this.opened = null;
       });
     }
-    return this.index;
+    return this.opened;
   }
 
-  private async openAndTidy(): Promise<CacheIndex> {
-    let index: CacheIndex;
-    let inMemoryBecause: string | null = null;
+  /** True when this window holds the store's lock, false when another one does, null without Web Locks. */
+  private async takeLock(): Promise<boolean | null> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return null;
+    if (this.releaseLock) return true;
+    return new Promise<boolean>((answer) => {
+      void locks
+        .request(`${this.storeName}:owner`, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            answer(false);
+            return undefined;
+          }
+          answer(true);
+          // Held until close().
+          return new Promise<void>((release) => {
+            this.releaseLock = release;
+          });
+        })
+        .catch(() => answer(false));
+    });
+  }
+
+  private async openAndTidy(): Promise<Opened> {
+    const owner = await this.takeLock();
+    if (owner === false) {
+      console.log('VideoPrefetchCache: another window owns the store; prefetching without caching');
+      return { index: null };
+    }
+    let opened: OpenedIndex;
     try {
-      const opened = await openWorkerIndex(this.storeName);
-      index = opened.index;
-      if (!opened.persistent) inMemoryBecause = opened.reason ?? 'no origin-private file system';
+      opened = await this.openIndexWith(this.storeName);
     } catch (error) {
-      index = await openInPageIndex();
-      inMemoryBecause = String(error);
+      opened = { index: await openInPageIndex(), persistent: false, reason: String(error), recreated: false };
     }
-    if (inMemoryBecause !== null) {
-      console.log(`VideoPrefetchCache index kept in memory: ${inMemoryBecause}`);
+    const index = resilient(opened.index);
+    try {
+      if (!opened.persistent) {
+        console.log(`VideoPrefetchCache index kept in memory: ${opened.reason ?? 'no origin-private file system'}`);
+      }
+      const store = await caches.open(this.storeName);
+      if (opened.recreated) {
+        console.log(`VideoPrefetchCache index recreated: ${opened.reason ?? 'damaged'}`);
+        await Promise.all((await store.keys()).map((request) => store.delete(request)));
+      } else if (owner === true || opened.persistent) {
+        // Files the index does not know (an interrupted download, an index that started empty) are dropped.
+        // Only the owner may: another window's files are unknown to an index it could not open.
+        const known = new Set((await index.call('all', null)).map((e) => e.fileKey));
+        const orphans = (await store.keys()).filter((request) => !known.has(fileKeyFromRequest(request)));
+        await Promise.all(orphans.map((request) => store.delete(request)));
+      }
+      return { index };
+    } catch (error) {
+      // No index may outlive a failed opening (its worker would leak).
+      await index.close(false).catch(() => {});
+      this.releaseLock?.();
+      this.releaseLock = null;
+      throw error;
     }
-    // Files the index does not know (an interrupted download, an index that started empty) are dropped.
-    const known = new Set((await index.call('all', null)).map((e) => e.fileKey));
-    const store = await caches.open(this.storeName);
-    const orphans = (await store.keys()).filter((request) => !known.has(fileKeyFromRequest(request)));
-    await Promise.all(orphans.map((request) => store.delete(request)));
-    return index;
   }
 }
 
-async function openWorkerIndex(name: string): Promise<{ index: CacheIndex } & OpenResult> {
+/** An index that goes on in memory when its worker dies, instead of failing every later call. */
+function resilient(primary: CacheIndex): CacheIndex {
+  let current = primary;
+  let replacing: Promise<CacheIndex> | null = null;
+  return {
+    async call(op, arg) {
+      try {
+        return await current.call(op, arg);
+      } catch (error) {
+        if (!(error instanceof IndexWorkerFailed)) throw error;
+        replacing ??= (async () => {
+          await primary.close(false).catch(() => {});
+          console.log(`VideoPrefetchCache index kept in memory: ${error.message}`);
+          current = await openInPageIndex();
+          return current;
+        })();
+        return (await replacing).call(op, arg);
+      }
+    },
+    close: (wipe) => current.close(wipe),
+  };
+}
+
+async function openWorkerIndex(name: string): Promise<OpenedIndex> {
   const worker = new Worker(new URL('./videoCacheIndex.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let broken: Error | null = null;
+  let ended = false;
+  const end = () => {
+    if (!ended) worker.terminate();
+    ended = true;
+  };
 
   const fail = (error: Error) => {
     broken = error;
     for (const p of pending.values()) p.reject(error);
     pending.clear();
+    end();
   };
   worker.onmessage = (ev: MessageEvent<IndexResponse>) => {
     const p = pending.get(ev.data.id);
@@ -172,7 +322,7 @@ async function openWorkerIndex(name: string): Promise<{ index: CacheIndex } & Op
   };
   worker.onerror = (ev) => {
     ev.preventDefault();
-    fail(new Error(`video cache worker failed: ${ev.message || 'could not start'}`));
+    fail(new IndexWorkerFailed(`video cache worker failed: ${ev.message || 'could not start'}`));
   };
 
   const send = (op: IndexRequest['op'] | 'close', arg: unknown): Promise<unknown> => {
@@ -190,15 +340,15 @@ async function openWorkerIndex(name: string): Promise<{ index: CacheIndex } & Op
       call: (op, arg) => send(op, arg) as Promise<IndexResult<typeof op>>,
       async close(wipe) {
         try {
-          await send('close', { wipe });
+          if (!broken) await send('close', { wipe });
         } finally {
-          worker.terminate();
+          end();
         }
       },
     };
     return { index, ...opened };
   } catch (error) {
-    worker.terminate();
+    end();
     throw error;
   }
 }
@@ -248,8 +398,9 @@ export const VideoPrefetchCache = {
       VideoPrefetchCache._manager ??= new VideoDiskCache();
       await VideoPrefetchCache._manager.getSingleFile(url);
     } catch (error) {
-      console.log(`VideoPrefetchCache warmup failed: ${url}`);
-      console.log(String(error));
+      const shown = loggedAddress(url);
+      console.log(`VideoPrefetchCache warmup failed: ${shown}`);
+      console.log(String(error).split(url).join(shown));
     } finally {
       VideoPrefetchCache._inflight.delete(url);
     }

@@ -48,11 +48,34 @@ async function open(name: string): Promise<OpenResult> {
   const sqlite3 = await sqlite3InitModule();
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: `/${name}`, preserveOnInitFailure: true });
-    index = new VideoCacheIndexDb(new pool.OpfsSAHPoolDb(`/${name}.db`));
-    return { persistent: true, reason: null };
   } catch (error) {
+    // No origin-private file system here, or another window holds it.
     pool = null;
     index = new VideoCacheIndexDb(new sqlite3.oo1.DB(':memory:', 'c'));
-    return { persistent: false, reason: String(error) };
+    return { persistent: false, reason: String(error), recreated: false };
+  }
+  const file = `/${name}.db`;
+  try {
+    index = openChecked(pool, file);
+    return { persistent: true, reason: null, recreated: false };
+  } catch (error) {
+    // A damaged index is started afresh, once, instead of living in memory on every launch; the page
+    // then clears the files it described.
+    pool.unlink(file);
+    pool.unlink(`${file}-journal`);
+    index = openChecked(pool, file);
+    return { persistent: true, reason: String(error), recreated: true };
+  }
+}
+
+function openChecked(vfs: SAHPoolUtil, file: string): VideoCacheIndexDb {
+  const db = new vfs.OpfsSAHPoolDb(file);
+  try {
+    const check = db.selectValue('PRAGMA quick_check');
+    if (check !== 'ok') throw new Error(`video cache index damaged: ${String(check)}`);
+    return new VideoCacheIndexDb(db);
+  } catch (error) {
+    db.close();
+    throw error;
   }
 }

@@ -17,7 +17,7 @@ export interface IndexOps {
   put: [entry: CacheEntry, result: undefined];
   touch: [args: { url: string; time: number }, result: undefined];
   remove: [url: string, result: undefined];
-  evict: [args: { staleBefore: number; maxFiles: number }, result: string[]];
+  evict: [args: { staleBefore: number; maxFiles: number; maxBytes: number }, result: string[]];
   all: [args: null, result: CacheEntry[]];
 }
 export type IndexOp = keyof IndexOps;
@@ -27,10 +27,14 @@ export type IndexResult<K extends IndexOp> = IndexOps[K][1];
 export type IndexRequest =
   { id: number; op: IndexOp; arg: unknown } | { id: number; op: 'open'; arg: { name: string } };
 export type IndexResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
-/** The answer to 'open': whether the index lives in the origin-private file system, and why not. */
+/**
+ * The answer to 'open': whether the index lives in the origin-private file system, why not (or why it
+ * was recreated), and whether a damaged index was started afresh (its files must go too).
+ */
 export interface OpenResult {
   persistent: boolean;
   reason: string | null;
+  recreated: boolean;
 }
 
 const SCHEMA = `
@@ -84,14 +88,20 @@ export class VideoCacheIndexDb {
     this.db.exec({ sql: 'DELETE FROM cache_object WHERE url = ?', bind: [url] });
   }
 
-  /** Drops entries unused since `staleBefore`, then the least recently used beyond `maxFiles`; answers their keys. */
-  evict({ staleBefore, maxFiles }: { staleBefore: number; maxFiles: number }): string[] {
+  /**
+   * Drops entries unused since `staleBefore`, then the least recently used beyond `maxFiles` files or
+   * `maxBytes` in all; answers their keys.
+   */
+  evict({ staleBefore, maxFiles, maxBytes }: IndexArg<'evict'>): string[] {
     return this.db.transaction(() => {
       const stale = this.db.selectValues('SELECT file_key FROM cache_object WHERE last_used < ?', [staleBefore]);
       this.db.exec({ sql: 'DELETE FROM cache_object WHERE last_used < ?', bind: [staleBefore] });
       const surplus = this.db.selectValues(
-        'SELECT file_key FROM cache_object ORDER BY last_used DESC, id DESC LIMIT -1 OFFSET ?',
-        [maxFiles],
+        `SELECT file_key FROM (
+           SELECT file_key, ROW_NUMBER() OVER w AS n, SUM(size) OVER w AS running FROM cache_object
+           WINDOW w AS (ORDER BY last_used DESC, id DESC)
+         ) WHERE n > ? OR running > ?`,
+        [maxFiles, maxBytes],
       );
       for (const key of surplus) {
         this.db.exec({ sql: 'DELETE FROM cache_object WHERE file_key = ?', bind: [key] });

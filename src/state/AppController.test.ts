@@ -83,6 +83,17 @@ describe('bootstrap outcomes', () => {
     expect(s.controller.api.token).toBeNull();
   });
 
+  it.each<MockAnswer>([
+    { status: 401, text: '<html><body><h1>401 Authorization Required</h1></body></html>' },
+    { status: 403, text: 'Forbidden' },
+  ])('a refusal with a gateway body (%j) still ends the session, no network page', async (profile) => {
+    const s = setup({ token: 'tok-1', profile });
+    await s.controller.bootstrap();
+    expect(s.profileCalls()).toBe(1);
+    expect(s.tokenStore.data.has(TOKEN_KEY)).toBe(false);
+    expect(s.controller).toMatchObject({ token: null, fan: null, networkError: false, ready: true });
+  });
+
   it('a 401 whose error is no text still ends the session', async () => {
     const s = setup({ token: 'tok-1', fan: storedFan, profile: { status: 401, json: { error: 42 } } });
     await s.controller.bootstrap();
@@ -102,6 +113,43 @@ describe('bootstrap outcomes', () => {
     expect(s.profileCalls()).toBe(0);
     expect(s.m.calls().map((r) => r.path)).toContain('/api/fan/tiers');
     expect(s.controller.ready).toBe(true);
+  });
+
+  it('waits at most 1 s for a slow tier ladder, then applies it when it arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const s = setup({ token: 'tok-1' });
+      let answerTiers!: () => void;
+      const tiersHeld = new Promise<void>((r) => {
+        answerTiers = r;
+      });
+      const inner = s.m.fetch;
+      const api = new ApiClient({
+        baseUrl: 'https://fans.test',
+        fetch: async (input, init) => {
+          if (String(input).endsWith('/api/fan/tiers')) await tiersHeld;
+          return inner(input, init);
+        },
+      });
+      const prefs = memoryPreferences();
+      const controller = new AppController({ api, prefs, tokenStore: memoryPreferences({ [TOKEN_KEY]: 'tok-1' }) });
+      const notified = vi.fn();
+      controller.addListener(notified);
+      const booting = controller.bootstrap();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(s.profileCalls()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await booting;
+      expect(controller.ready).toBe(true);
+      expect(s.profileCalls()).toBe(1);
+      const before = notified.mock.calls.length;
+      vi.useRealTimers();
+      answerTiers();
+      await vi.waitFor(() => expect(prefs.data.has('tovrin_tiers_cache_v2')).toBe(true));
+      expect(notified.mock.calls.length).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failing store ends start-up signed out, without a network error', async () => {
@@ -165,6 +213,39 @@ describe('session and tab operations', () => {
     expect(s.tokenStore.data.get(TOKEN_KEY)).toBe('tok-2');
     expect(s.prefs.data.has(TOKEN_KEY)).toBe(false);
     expect(s.controller.api.token).toBe('tok-2');
+  });
+
+  it('a 401 in the middle of a session ends it once, keys gone; a 403 does not', async () => {
+    const s = setup({ token: 'tok-1', fan: storedFan, letters: 'network-error' });
+    await s.controller.bootstrap();
+    s.controller.setTab('profile');
+    const notified = vi.fn();
+    s.controller.addListener(notified);
+    const api = s.controller.api;
+    const refusedWith = (status: number) =>
+      mockFetch(() => ({ status, json: { error: status === 401 ? '登录已失效' : '无权操作' } })).fetch;
+    (api as unknown as { fetchImpl: typeof fetch }).fetchImpl = refusedWith(403);
+    await api._request('DELETE', '/api/fan/news/comments/3', { auth: true }).catch(() => {});
+    expect(s.controller.token).toBe('tok-1');
+    (api as unknown as { fetchImpl: typeof fetch }).fetchImpl = refusedWith(401);
+    await Promise.all(
+      [1, 2, 3].map(() => api._request('GET', '/api/fan/checkin/status', { auth: true }).catch(() => {})),
+    );
+    await vi.waitFor(() => expect(s.controller.token).toBeNull());
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+    expect(s.controller).toMatchObject({ fan: null, tab: 'home' });
+    expect(api.token).toBeNull();
+    expect(s.tokenStore.data.has(TOKEN_KEY)).toBe(false);
+    expect(s.prefs.data.has(FAN_KEY)).toBe(false);
+  });
+
+  it('a late 401 for a token that is no longer the session changes nothing', async () => {
+    const s = setup({ token: 'tok-1', fan: storedFan });
+    await s.controller.bootstrap();
+    await s.controller.saveSession('tok-2', s.controller.fan!);
+    s.controller.api.onUnauthorized?.('tok-1');
+    expect(s.controller.token).toBe('tok-2');
+    expect(s.tokenStore.data.get(TOKEN_KEY)).toBe('tok-2');
   });
 
   it('logout clears the session, resets the tab and keeps the reply state', async () => {

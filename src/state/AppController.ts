@@ -23,6 +23,22 @@ type Listener = () => void;
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** How long start-up waits for the tier ladder's request before it goes on with the profile. */
+export const TIER_WAIT_MS = 1000;
+
+/** Whether `work` settles within `ms`; a failure of `work` within that time is passed on. */
+async function settlesWithin(work: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The one application-wide state object and change notifier. */
 export class AppController {
   readonly api: ApiClient;
@@ -40,6 +56,7 @@ export class AppController {
   private readonly sleep: (ms: number) => Promise<void>;
   private listeners: Listener[] = [];
   private _tierService: TierService | null = null;
+  private endingSession = false;
   /** Bumped on every notification; what React subscribes to. */
   version = 0;
 
@@ -48,6 +65,7 @@ export class AppController {
     this.prefs = deps.prefs ?? preferences;
     this.tokenStore = deps.tokenStore ?? secureStore;
     this.sleep = deps.sleep ?? defaultSleep;
+    this.api.onUnauthorized = (token) => void this.sessionRejected(token);
   }
 
   get tierService(): TierService {
@@ -87,7 +105,11 @@ export class AppController {
           await this.prefs.remove(FAN_KEY);
         }
       }
-      await this.tierService.loadTiers();
+      const tiersLoading = await this.tierService.beginLoad();
+      // A slow ladder must not hold the splash; it is applied (and shown) when it arrives.
+      if (tiersLoading && !(await settlesWithin(tiersLoading.request, TIER_WAIT_MS))) {
+        void tiersLoading.request.then(() => this.notifyListeners());
+      }
       if (this.token) {
         const decided = await this.fetchProfileAtStart();
         if (!decided && !this.fan) this.networkError = true;
@@ -156,6 +178,27 @@ export class AppController {
     await this.tokenStore.remove(TOKEN_KEY);
     await this.prefs.remove(FAN_KEY);
     this.notifyListeners();
+  }
+
+  /**
+   * A 401 to a request with the current token in the middle of a session: the session ends once, even
+   * when several requests are refused together. Start-up decides its own refusals.
+   */
+  private async sessionRejected(token: string): Promise<void> {
+    if (!this.ready || this.endingSession || !this.token || this.token !== token) return;
+    this.endingSession = true;
+    this.setToken(null);
+    this.fan = null;
+    this.tab = 'home';
+    try {
+      await this.tokenStore.remove(TOKEN_KEY);
+      await this.prefs.remove(FAN_KEY);
+    } catch {
+      // The session is over in memory either way; the next start asks the server again.
+    } finally {
+      this.endingSession = false;
+      this.notifyListeners();
+    }
   }
 
   async refreshProfile(): Promise<void> {

@@ -1,5 +1,5 @@
 import { IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '#/navigation/Navigator';
 import { hap } from '#/utils/haptics';
@@ -12,6 +12,7 @@ export function PageScaffold({
   children,
   actions,
   onBack,
+  leading = 'back',
   progress,
   scroll = true,
   onRefresh,
@@ -22,6 +23,8 @@ export function PageScaffold({
   actions?: ReactNode;
   /** Replaces the default "close this page". */
   onBack?: () => void;
+  /** The leading icon: the back arrow, or a close cross for editors that close with a result. */
+  leading?: 'back' | 'close';
   /** Shown as a thin bar under the app bar: a number 0–1, 'indeterminate', or nothing. */
   progress?: number | 'indeterminate' | null;
   scroll?: boolean;
@@ -39,10 +42,10 @@ export function PageScaffold({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label="返回"
+              aria-label={leading === 'close' ? '关闭' : '返回'}
               onClick={hap(onBack ?? (() => page.close()))}
             >
-              <IonIcon icon={arrowBack} />
+              <IonIcon icon={leading === 'close' ? close : arrowBack} />
             </button>
             <div className={styles.title}>{title}</div>
             <div className={styles.actions}>{actions}</div>
@@ -71,7 +74,14 @@ export function PageScaffold({
 /** An icon button for the app bar. */
 export function BarIconButton({ icon, label, onClick }: { icon: string; label: string; onClick?: () => void }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={hap(onClick)}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={!onClick}
+      onClick={hap(onClick)}
+    >
       <IonIcon icon={icon} className={styles.actionIcon} />
     </button>
   );

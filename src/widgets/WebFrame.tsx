@@ -20,8 +20,24 @@ interface Props {
   timeoutMs?: number;
 }
 
+// Links and popups to the browser are what the embedded pages need. Scripts never come together with
+// the app's own origin: such a page could lift its own sandbox and reach the session.
+const SANDBOX_REMOTE = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX_OWN_ORIGIN = 'allow-popups allow-popups-to-escape-sandbox';
+
+/** The sandbox for a page: no scripts for a page of the app's own origin, never the app's origin for others. */
+export function sandboxFor(url: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url, location.href).origin;
+  } catch {
+    return SANDBOX_OWN_ORIGIN;
+  }
+  return origin === location.origin || origin === 'null' ? SANDBOX_OWN_ORIGIN : SANDBOX_REMOTE;
+}
+
 /**
- * An embedded remote page in a sandboxed iframe of its own origin; the app's own web view is never
+ * An embedded remote page in a sandboxed iframe (an opaque origin); the app's own web view is never
  * navigated away. An iframe reports neither progress nor load errors, so: the start is when the
  * address is set, the finish is the frame's load event, a main-frame error is a failed reachability
  * probe of the address or a load that takes too long, and the history is the frame's own loads.
@@ -100,7 +116,7 @@ export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
       style={hidden ? { visibility: 'hidden' } : undefined}
       src={url}
       title={title}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      sandbox={sandboxFor(url)}
       referrerPolicy="no-referrer"
       onLoad={onLoad}
     />

@@ -53,6 +53,8 @@ export function LegalWebViewPage({ url, title }: { url: string; title: string })
         hidden={error !== null}
         onProgress={guard((p: number) => setProgress(p / 100))}
         onPageStarted={guard(() => {
+          // Every load starts its bar afresh: a refresh, a retry or a step back.
+          setProgress(0);
           setLoading(true);
           setError(null);
         })}

@@ -10,7 +10,9 @@ import { GuestTourMapShell } from '#/pages/tour/GuestTourMapShell';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { logLine } from '#/utils/log';
 import { GoldButton } from '#/widgets/GoldButton';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
 
@@ -31,7 +33,9 @@ export function LoginPage({ controller }: { controller: AppController }) {
   const [nickname, setNickname] = useState('');
   const [invite, setInvite] = useState('');
   const [step, setStep] = useState<LoginStep>('phone');
-  const [busy, setBusy] = useState(false);
+  // One request of this page at a time, decided before the first await (a double tap sends once).
+  const guard = useActionGuard();
+  const busy = guard.busy;
   const [countdown, setCountdown] = useState(0);
   const [agreed, setAgreed] = useState(false);
 
@@ -68,58 +72,55 @@ export function LoginPage({ controller }: { controller: AppController }) {
     const number = phone.trim();
     if (number.length !== 11) return void showSnack('请输入正确的手机号');
     if (!agreed) return void showSnack('请先阅读并勾选《用户协议》和《隐私政策》');
-    setBusy(true);
-    try {
-      await controller.api.sendOtp(number);
-      if (mounted.current) {
-        setStep('otp');
-        setCount(60);
-        void tickCountdown();
+    await guard.run(async () => {
+      try {
+        await controller.api.sendOtp(number);
+        if (mounted.current) {
+          setStep('otp');
+          setCount(60);
+          void tickCountdown();
+        }
+        void showSnack('验证码已发送，请查收短信');
+      } catch (error) {
+        void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
       }
-      void showSnack('验证码已发送，请查收短信');
-    } catch (error) {
-      void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const verifyOtp = async () => {
     const number = phone.trim();
     const code = otp.trim();
     if (code.length !== 6) return void showSnack('请输入 6 位验证码');
-    setBusy(true);
-    try {
-      const answer = await controller.api.login({ phone: number, otp: code });
-      await controller.saveSession(answer.token, answer.fan);
-      void showSnack('欢迎回来');
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 404) {
-        if (mounted.current) setStep('nickname');
-      } else {
-        void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
+    await guard.run(async () => {
+      try {
+        const answer = await controller.api.login({ phone: number, otp: code });
+        await controller.saveSession(answer.token, answer.fan);
+        void showSnack('欢迎回来');
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === 404) {
+          if (mounted.current) setStep('nickname');
+        } else {
+          void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
+        }
       }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const register = async () => {
     const number = phone.trim();
     const name = nickname.trim() || `粉丝${number.slice(-4)}`;
     const code = invite.trim().toUpperCase();
-    setBusy(true);
-    try {
-      const answer = await controller.api.register({ phone: number, nickname: name, inviteCode: code || null });
-      await controller.saveSession(answer.token, answer.fan);
-      void showSnack(code ? '欢迎加入澄屿 · 邀请码生效，+50 光启动金已到账' : '欢迎加入澄屿');
-    } catch (error) {
-      if (error instanceof ApiException) void showSnack(error.message);
-      // Anything else is left to the app's error hook, which logs it.
-      else throw error;
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await guard.run(async () => {
+      try {
+        const answer = await controller.api.register({ phone: number, nickname: name, inviteCode: code || null });
+        await controller.saveSession(answer.token, answer.fan);
+        void showSnack(code ? '欢迎加入澄屿 · 邀请码生效，+50 光启动金已到账' : '欢迎加入澄屿');
+      } catch (error) {
+        // Like the other two steps: a failure that is not the server's own text still tells the fan.
+        if (!(error instanceof ApiException)) logLine('[Login] registration failed: ', error);
+        void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
+      }
+    });
   };
 
   const openLegalUrl = async (url: string, title: string) => {

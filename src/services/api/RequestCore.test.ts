@@ -49,6 +49,25 @@ describe('status mapping and error texts', () => {
     expect(error).toBeInstanceOf(FormatError);
   });
 
+  it.each<[number, MockAnswer]>([
+    [401, { status: 401, text: '<html><body>401 Authorization Required</body></html>' }],
+    [403, { status: 403, text: 'Forbidden' }],
+    [401, { status: 401, bytes: new Uint8Array([0xff]) }],
+  ])('a %i is a refusal whatever its body', async (status, answer) => {
+    const { api } = client(answer);
+    const error = await failure(api.getProfile());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message: '请求失败' });
+  });
+
+  it('a body that cannot be encoded is a programming error, not a lost connection', async () => {
+    const { api, m } = client({ json: {} });
+    const error = await failure(api._request('POST', '/api/fan/x', { body: { n: 1n } }));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(m.calls()).toEqual([]);
+  });
+
   it('invalid UTF-8 is a format error', async () => {
     const { api } = client({ status: 200, bytes: new Uint8Array([0x7b, 0xff, 0x7d]) });
     expect(await failure(api.getProfile())).toBeInstanceOf(FormatError);
@@ -98,6 +117,31 @@ describe('headers', () => {
   });
 });
 
+describe('a refused token', () => {
+  it.each<[string, MockAnswer, string | null, boolean, string[]]>([
+    ['a 401 to a request with the token', { status: 401, json: { error: '登录已失效' } }, 'tok-1', true, ['tok-1']],
+    ['a 401 with an HTML body', { status: 401, text: '<html>' }, 'tok-1', true, ['tok-1']],
+    ['a 403 ("not yours")', { status: 403, json: { error: '无权操作' } }, 'tok-1', true, []],
+    ['a 401 to a request without auth', { status: 401, json: {} }, 'tok-1', false, []],
+    ['a 401 in a mock session', { status: 401, json: {} }, 'mock-token-1', true, []],
+    ['a 200', { json: {} }, 'tok-1', true, []],
+  ])('%s: the listener hears the refused token or nothing', async (_, answer, token, auth, told) => {
+    const { api } = client(answer, token);
+    const heard: string[] = [];
+    api.onUnauthorized = (t) => heard.push(t);
+    await api._request('GET', '/api/fan/profile', { auth }).catch(() => {});
+    expect(heard).toEqual(told);
+  });
+
+  it('a 401 to an upload tells the listener too', async () => {
+    const { api } = client({ status: 401, json: { error: '登录已失效' } });
+    const heard: string[] = [];
+    api.onUnauthorized = (t) => heard.push(t);
+    expect(await failure(api.uploadCircleImage(new Blob(['x']), 'a.png'))).toMatchObject({ statusCode: 401 });
+    expect(heard).toEqual(['tok-1']);
+  });
+});
+
 describe('resolveUrl', () => {
   const api = new ApiClient({ baseUrl: BASE });
   it.each([
@@ -141,6 +185,37 @@ describe('picture upload', () => {
     expect(await failure(api.uploadCircleImage(new Blob(['x']), 'a.png'))).toMatchObject({ message });
   });
 
+  it.each<[string, MockAnswer]>([
+    ['answers an error page', { status: 404, text: '<html>Not Found</html>' }],
+    ['cannot be reached', 'network-error'],
+  ])('a file address that %s fails with "上传失败" and uploads nothing', async (_, fileAnswer) => {
+    const { api, m } = client((p) => (p.startsWith('/_capacitor_file_/') ? fileAnswer : { json: { url: 'u' } }));
+    const error = await failure(api.uploadCircleImage(`${BASE}/_capacitor_file_/tmp/a.png`));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 0, message: '上传失败' });
+    expect(m.calls().map((r) => r.path)).toEqual(['/_capacitor_file_/tmp/a.png']);
+  });
+
+  it("a stalled file read counts against the upload's 60 s limit", async () => {
+    const limit = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    try {
+      const api = new ApiClient({
+        baseUrl: BASE,
+        fetch: (_input, init) =>
+          new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      });
+      api.token = 'tok-1';
+      const upload = failure(api.uploadCircleImage(`${BASE}/_capacitor_file_/tmp/a.png`));
+      await Promise.resolve();
+      expect(timeout).toHaveBeenCalledWith(60_000);
+      limit.abort(new DOMException('timed out', 'TimeoutError'));
+      expect(await upload).toMatchObject({ statusCode: 0, message: '请求超时，请检查网络连接' });
+    } finally {
+      timeout.mockRestore();
+    }
+  });
+
   it('a stalled upload times out as status 0', async () => {
     const { api } = client('timeout');
     expect(await failure(api.uploadCircleImage(new Blob(['x']), 'a.png'))).toMatchObject({
@@ -157,6 +232,26 @@ describe('typed reads of the account records', () => {
     expect(answer.fan).toMatchObject({ id: 0, phone: '', nickname: '', tier: 'spark', equippedFrame: null });
     const noToken = client({ json: { fan: { id: 1 } } });
     expect(await failure(noToken.api.login({ phone: '13800138000', otp: '123456' }))).toBeInstanceOf(FormatError);
+  });
+
+  it.each([
+    ['a blank', 'ab cd'],
+    ['a line break', 'abc\r\nX-Injected: 1'],
+    ['a non-ASCII character', '令牌abc'],
+    ['a quote', 'abc"'],
+    ['too long', 'a'.repeat(5000)],
+  ])('a login token with %s is a format error', async (_, token) => {
+    const { api } = client({ json: { token, fan: { id: 1 } } });
+    expect(await failure(api.login({ phone: '13800138000', otp: '123456' }))).toBeInstanceOf(FormatError);
+    const reg = client({ json: { token, fan: { id: 1 } } });
+    expect(await failure(reg.api.register({ phone: '13800138000', nickname: 'n' }))).toBeInstanceOf(FormatError);
+  });
+
+  it('a token of the bearer alphabet is a session', async () => {
+    const { api } = client({ json: { token: 'eyJ.a-b_c~d+e/f==', fan: { id: 1 } } });
+    await expect(api.login({ phone: '13800138000', otp: '123456' })).resolves.toMatchObject({
+      token: 'eyJ.a-b_c~d+e/f==',
+    });
   });
 
   it.each([[[]], ['text'], [null]])('a login answer %j that is no object fails', async (json) => {

@@ -1,6 +1,6 @@
 import { FormatError, isObject } from '#/models/json';
 import { ApiException, NO_NETWORK_MESSAGE, REQUEST_FAILED_MESSAGE, TIMEOUT_MESSAGE } from '#/services/api/ApiException';
-import { buildFanEvent, inferTrack, screenToModule as screenModule } from '#/services/api/analytics';
+import { buildFanEvent, requestEvent, screenToModule as screenModule } from '#/services/api/analytics';
 import { logLine } from '#/utils/log';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -23,7 +23,11 @@ const UPLOAD_TIMEOUT_S = 60;
 const ANALYTICS_PATH = '/api/fan/analytics/events';
 const UPLOAD_PATH = '/api/fan/circle/upload-image';
 
+const UPLOAD_FAILED_MESSAGE = '上传失败';
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+const isAuthRefusal = (status: number) => status === 401 || status === 403;
 
 function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
@@ -59,6 +63,8 @@ function errorText(body: unknown): string | undefined {
 export class RequestCore {
   baseUrl: string;
   token: string | null = null;
+  /** Told the token a 401 answer refused; the controller ends the session there. */
+  onUnauthorized: ((token: string) => void) | null = null;
   protected readonly fetchImpl: typeof fetch;
 
   constructor(options: ApiClientOptions = {}) {
@@ -89,18 +95,21 @@ export class RequestCore {
   async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<unknown> {
     const { auth = false, body, timeout = DEFAULT_TIMEOUT_S } = options;
     if (!['GET', 'POST', 'PUT', 'DELETE'].includes(method)) throw new Error(`unsupported method ${method}`);
+    // Built before the send, so a programming error here is never reported as a lost connection.
     const headers = this._headers(auth);
     const hasBody = (method === 'POST' || method === 'PUT') && body !== undefined && body !== null;
     if (hasBody) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const bodyText = hasBody ? JSON.stringify(body) : undefined;
+    const uri = this._uri(path);
     logLine('[API] ', method, ' ', path, ' timeout=', Math.trunc(timeout), 's');
 
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const response = await this.fetchImpl(this._uri(path), {
+      const response = await this.fetchImpl(uri, {
         method,
         headers,
-        body: hasBody ? JSON.stringify(body) : undefined,
+        body: bodyText,
         signal: AbortSignal.timeout(timeout * 1000),
       });
       status = response.status;
@@ -117,23 +126,28 @@ export class RequestCore {
       throw error;
     }
     logLine('[API] ', method, ' ', path, ' → ', status);
-    const decoded = decodeBody(bytes);
+    this._noticeRejection(status, headers);
 
-    const track = inferTrack(method, path);
-    if (track) {
-      const ok = status < 400;
-      const name = track.eventName === 'login_attempt' ? (ok ? 'login_success' : 'login_fail') : track.eventName;
-      this._trackFanEvent(
-        track.action,
-        name,
-        track.module,
-        track.page,
-        ok ? 'success' : 'fail',
-        ok ? null : errorText(decoded),
-      );
+    let decoded: unknown;
+    try {
+      decoded = decodeBody(bytes);
+    } catch (error) {
+      // A refused token is a refusal whatever a gateway put in the body.
+      if (isAuthRefusal(status)) throw new ApiException(status, REQUEST_FAILED_MESSAGE);
+      throw error;
     }
+    const serverText = errorText(decoded);
+    const event = requestEvent(method, path, status, serverText);
+    if (event) this._trackFanEvent(...event);
     if (status < 400) return decoded;
-    throw new ApiException(status, errorText(decoded) ?? REQUEST_FAILED_MESSAGE);
+    throw new ApiException(status, serverText ?? REQUEST_FAILED_MESSAGE);
+  }
+
+  /** A 401 to a request that carried the token ends the session (the controller listens). */
+  private _noticeRejection(status: number, headers: Record<string, string>): void {
+    if (status !== 401 || !headers.Authorization || !this.token) return;
+    const sent = headers.Authorization.slice('Bearer '.length);
+    this.onUnauthorized?.(sent);
   }
 
   resolveUrl(path: string | null | undefined): string {
@@ -145,7 +159,9 @@ export class RequestCore {
 
   /** Uploads one picture (a Blob, or an address the web view can read such as a picker's webPath). */
   async uploadCircleImage(file: Blob | string, fileName?: string): Promise<string> {
-    const blob = typeof file === 'string' ? await (await this.fetchImpl(file)).blob() : file;
+    // One limit for reading the file and sending it: a stalled read must not keep its screen busy either.
+    const signal = AbortSignal.timeout(UPLOAD_TIMEOUT_S * 1000);
+    const blob = typeof file === 'string' ? await this._readUploadFile(file, signal) : file;
     const name =
       fileName ?? (typeof file === 'string' ? (file.split(/[/\\]/).pop() ?? 'image') : (file as File).name || 'image');
     const form = new FormData();
@@ -156,12 +172,7 @@ export class RequestCore {
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const response = await this.fetchImpl(this._uri(UPLOAD_PATH), {
-        method: 'POST',
-        headers,
-        body: form,
-        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_S * 1000),
-      });
+      const response = await this.fetchImpl(this._uri(UPLOAD_PATH), { method: 'POST', headers, body: form, signal });
       status = response.status;
       bytes = await response.arrayBuffer();
     } catch (error) {
@@ -169,15 +180,38 @@ export class RequestCore {
       if (isTimeout(error)) throw new ApiException(0, TIMEOUT_MESSAGE);
       throw error;
     }
-    const decoded = decodeBody(bytes);
-    if (!isObject(decoded)) throw new FormatError('upload answer is not an object');
+    this._noticeRejection(status, headers);
+    let decoded: unknown;
+    try {
+      decoded = decodeBody(bytes);
+    } catch (error) {
+      if (isAuthRefusal(status)) throw new ApiException(status, UPLOAD_FAILED_MESSAGE);
+      throw error;
+    }
+    if (!isObject(decoded)) {
+      if (isAuthRefusal(status)) throw new ApiException(status, UPLOAD_FAILED_MESSAGE);
+      throw new FormatError('upload answer is not an object');
+    }
     if (status < 400) {
       const url = decoded.url;
       if (typeof url !== 'string') throw new FormatError('upload answer has no "url" text');
       return url;
     }
     const error = decoded.error;
-    throw new ApiException(status, typeof error === 'string' ? error : '上传失败');
+    throw new ApiException(status, typeof error === 'string' ? error : UPLOAD_FAILED_MESSAGE);
+  }
+
+  /** The bytes of a local file address; a file that cannot be read is a failed upload, never its error page. */
+  private async _readUploadFile(address: string, signal: AbortSignal): Promise<Blob> {
+    try {
+      const response = await this.fetchImpl(address, { signal });
+      if (!response.ok) throw new Error(`file read answered ${response.status}`);
+      return await response.blob();
+    } catch (error) {
+      if (isTimeout(error)) throw new ApiException(0, TIMEOUT_MESSAGE);
+      logLine('[API] upload file unreadable: ', String(error));
+      throw new ApiException(0, UPLOAD_FAILED_MESSAGE);
+    }
   }
 
   uploadAvatar(file: Blob | string, fileName?: string): Promise<string> {

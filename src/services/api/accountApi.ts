@@ -1,11 +1,20 @@
 import { FanAccount, LoginResponse } from '#/models/account';
 import { expectObject, FormatError, type JsonObject } from '#/models/json';
+import { LOGIN_ATTEMPT } from '#/services/api/analytics';
 import type { CoreCtor } from '#/services/api/mixin';
 
-/** A login or registration must bring a non-empty token; an answer without one is not a session. */
+// A bearer token's characters (RFC 6750) and a sane length: a token that could not be sent
+// back in a header is no session.
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+const MAX_TOKEN_LENGTH = 4096;
+
+/** A login or registration must bring a token that can be sent back; an answer without one is not a session. */
 function readSession(value: unknown): LoginResponse {
   const answer = LoginResponse.fromJson(expectObject(value));
   if (!answer.token) throw new FormatError('"token": missing or empty');
+  if (answer.token.length > MAX_TOKEN_LENGTH || !BEARER_TOKEN.test(answer.token)) {
+    throw new FormatError('"token": not a bearer token');
+  }
   return answer;
 }
 
@@ -16,7 +25,7 @@ export function AccountApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     async login({ phone, otp }: { phone: string; otp: string }): Promise<LoginResponse> {
-      this._trackFanEvent('submit', 'login_attempt', 'auth', 'login', 'success');
+      this._trackFanEvent(...LOGIN_ATTEMPT);
       return readSession(await this._request('POST', '/api/fan/auth/login', { body: { phone, otp } }));
     }
 

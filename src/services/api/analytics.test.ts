@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inferTrack, screenToModule } from '#/services/api/analytics';
+import { inferTrack, requestEvent, screenToModule } from '#/services/api/analytics';
 import type { MockAnswer } from '#/testing/mockFetch';
 import { testClient } from '#/testing/testClient';
 
@@ -22,6 +22,16 @@ describe('the tracked-request table', () => {
     ['POST', '/api/fan/auth/register', undefined],
   ])('%s %s → %s', (method, path, event) => {
     expect(inferTrack(method, path)?.eventName).toBe(event);
+  });
+
+  it.each<[string, string, number, string | undefined, unknown]>([
+    ['POST', '/api/fan/auth/login', 200, undefined, ['submit', 'login_success', 'auth', 'login', 'success', null]],
+    ['POST', '/api/fan/auth/login', 401, '验证码错误', ['submit', 'login_fail', 'auth', 'login', 'fail', '验证码错误']],
+    ['POST', '/api/fan/checkin', 409, undefined, ['submit', 'checkin_success', 'checkin', 'checkin', 'fail', null]],
+    ['GET', '/api/fan/shop/products', 200, 'ignored', ['view', 'shop_list_view', 'shop', 'shop', 'success', null]],
+    ['POST', '/api/fan/auth/register', 200, undefined, undefined],
+  ])('%s %s answered %i (%j) reports %j', (method, path, status, text, event) => {
+    expect(requestEvent(method, path, status, text)).toEqual(event);
   });
 
   it.each([

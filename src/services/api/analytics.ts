@@ -48,6 +48,37 @@ export function inferTrack(method: string, path: string): TrackDescriptor | unde
   return RULES.find(([test]) => test(method, path))?.[1];
 }
 
+/** The arguments of one event, in the order `_trackFanEvent` takes them. */
+export type FanEventArgs = [
+  action: string,
+  eventName: string,
+  module: string,
+  page: string,
+  result: 'success' | 'fail',
+  errorCode: string | null,
+];
+
+/** Sent by the login before its request; the request itself then reports its outcome. */
+export const LOGIN_ATTEMPT: FanEventArgs = ['submit', 'login_attempt', 'auth', 'login', 'success', null];
+
+/**
+ * The event a request that got a decodable answer reports, or none. `errorText` is the server's
+ * error text of a failed answer, when it has one.
+ */
+export function requestEvent(
+  method: string,
+  path: string,
+  status: number,
+  errorText: string | undefined,
+): FanEventArgs | undefined {
+  const track = inferTrack(method, path);
+  if (!track) return undefined;
+  const ok = status < 400;
+  // The login's one descriptor reports its outcome under two names.
+  const name = track.eventName === 'login_attempt' ? (ok ? 'login_success' : 'login_fail') : track.eventName;
+  return [track.action, name, track.module, track.page, ok ? 'success' : 'fail', ok ? null : (errorText ?? null)];
+}
+
 const OWN_MODULES = new Set(['home', 'events', 'checkin', 'shop', 'profile', 'companion']);
 
 export function screenToModule(screen: string): string {

@@ -1,0 +1,95 @@
+import { setupIonicReact } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { NetworkErrorPage } from '#/app/NetworkErrorPage';
+import { Navigator } from '#/navigation/Navigator';
+import { LoginPage } from '#/pages/login/LoginPage';
+import { memoryPreferences } from '#/platform/preferences';
+import { ApiClient } from '#/services/api/ApiClient';
+import { AppController } from '#/state/AppController';
+import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const fan = { id: 9, nickname: '新粉丝', tier: 'spark' };
+
+function controllerWith(answer: (req: RecordedRequest) => MockAnswer | undefined) {
+  const m = mockFetch(answer);
+  const controller = new AppController({
+    api: new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch }),
+    prefs: memoryPreferences(),
+    tokenStore: memoryPreferences(),
+  });
+  return { controller, calls: (path: string) => m.calls().filter((r) => r.path === path).length };
+}
+
+/** Three clicks in one task, before React can re-render the button as busy. */
+function tripleClick(name: string) {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+  if (!button) throw new Error(`no button ${name}`);
+  button.click();
+  button.click();
+  button.click();
+}
+
+async function toCodeStep() {
+  await page.getByPlaceholder('请输入手机号').fill('13512345678');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('输入 6 位验证码').fill('123456');
+}
+
+describe('each login request is sent once however often it is tapped', () => {
+  it('one code, one login, one registration', async () => {
+    const { controller, calls } = controllerWith((req) => {
+      if (req.path === '/api/fan/auth/login') return { status: 404, json: { error: '未注册' } };
+      if (req.path === '/api/fan/auth/register') return { json: { token: 'tok-9', fan } };
+      return undefined;
+    });
+    await render(<Navigator root={<LoginPage controller={controller} />} />);
+    await page.getByPlaceholder('请输入手机号').fill('13512345678');
+    await page.getByRole('checkbox').click();
+    tripleClick('获取验证码');
+    await expect.element(page.getByPlaceholder('输入 6 位验证码')).toBeVisible();
+    expect(calls('/api/fan/auth/send-otp')).toBe(1);
+
+    await page.getByPlaceholder('输入 6 位验证码').fill('123456');
+    tripleClick('确认登录');
+    await expect.element(page.getByText('设置昵称')).toBeVisible();
+    expect(calls('/api/fan/auth/login')).toBe(1);
+
+    tripleClick('加入粉丝团');
+    await vi.waitFor(() => expect(controller.token).toBe('tok-9'));
+    expect(calls('/api/fan/auth/register')).toBe(1);
+  });
+
+  it('one reconnect from the network-error page', async () => {
+    const { controller } = controllerWith(() => undefined);
+    const retry = vi.spyOn(controller, 'retryBootstrap').mockImplementation(() => new Promise(() => {}));
+    await render(<NetworkErrorPage controller={controller} />);
+    tripleClick('重新连接');
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('registration failures', () => {
+  it.each<[string, MockAnswer, string]>([
+    ['an answer that does not read', { json: ['not', 'a', 'session'] }, '网络异常，请稍后重试'],
+    ['a token that cannot be sent back', { json: { token: 'a b', fan } }, '网络异常，请稍后重试'],
+    ['the server text', { status: 409, json: { error: '昵称已被占用' } }, '昵称已被占用'],
+  ])('%s: shows the text and stays on the step', async (_, registerAnswer, text) => {
+    const { controller } = controllerWith((req) => {
+      if (req.path === '/api/fan/auth/login') return { status: 404, json: {} };
+      if (req.path === '/api/fan/auth/register') return registerAnswer;
+      return undefined;
+    });
+    await render(<Navigator root={<LoginPage controller={controller} />} />);
+    await toCodeStep();
+    await page.getByRole('button', { name: '确认登录' }).click();
+    await page.getByRole('button', { name: '加入粉丝团' }).click();
+    await expect.element(page.getByText(text).last()).toBeVisible();
+    expect(controller.token).toBeNull();
+    await expect.element(page.getByRole('button', { name: '加入粉丝团' })).toBeEnabled();
+  });
+});
