@@ -32,6 +32,8 @@ export default defineConfig({
       '@capacitor/haptics',
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/clipboard',
+      '@capacitor/share',
       '@aparajita/capacitor-secure-storage',
       'vitest-browser-react',
       'virtua',

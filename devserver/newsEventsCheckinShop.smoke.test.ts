@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseServerTime } from '../src/utils/serverTime.ts';
 import { ARTIST_PHONE } from './core.ts';
 import { refusal, testBackend } from './testBackend.ts';
 
@@ -20,10 +21,19 @@ describe('news', () => {
     const api = await signIn();
     const first = await api.getNews(1);
     const second = await api.getNews(2);
+    const third = await api.getNews(3);
     expect(first.items).toHaveLength(10);
-    expect(first.hasMore).toBe(true);
-    expect(second.hasMore).toBe(false);
-    expect(first.total).toBe(first.items.length + second.items.length);
+    expect([first.hasMore, second.hasMore, third.hasMore]).toEqual([true, true, false]);
+    expect(first.total).toBe(first.items.length + second.items.length + third.items.length);
+    // Newest first across pages, with every picture count a card lays out.
+    const all = [...first.items, ...second.items, ...third.items];
+    const times = all.map((n) => parseServerTime(n.publishedAt)?.getTime() ?? 0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const counts = new Set(all.map((n) => Math.min(n.media.length, 6)));
+    expect([...counts].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(new Set(all.filter((n) => n.isLocked).map((n) => n.accessLevel))).toEqual(
+      new Set(['blaze', 'wildfire', 'eternal']),
+    );
     expect(logLines.filter((l) => l.startsWith('[getNews] '))).toEqual([]);
 
     const byId = new Map(first.items.map((n) => [n.id, n]));
@@ -34,6 +44,18 @@ describe('news', () => {
     expect(byId.get(10)?.media).toHaveLength(3);
     const video = byId.get(13)?.media.find((m) => m.mediaType === 'video');
     expect(video).toMatchObject({ url: '/media/clip.mp4', hlsUrl: '/media/hls/clip.m3u8' });
+  });
+
+  it('seeds a feed of any length for benchmarks', async () => {
+    await backend.control('news-feed', { count: 25 });
+    const api = await signIn();
+    const pages = [await api.getNews(1), await api.getNews(2), await api.getNews(3)];
+    expect(pages.map((p) => [p.items.length, p.hasMore])).toEqual([
+      [10, true],
+      [10, true],
+      [5, false],
+    ]);
+    expect(new Set(pages.flatMap((p) => p.items.map((n) => n.id))).size).toBe(25);
   });
 
   it('keeps a like, counts it once and lets it be taken back', async () => {

@@ -1,4 +1,5 @@
 import { fanByPhone, fanJson, issueToken, KNOWN_PHONE } from './core.ts';
+import { type NewsState, seedNewsFeed } from './domains/news.ts';
 import type { Reply } from './http.ts';
 import type { DevWorld } from './server.ts';
 
@@ -37,6 +38,10 @@ export async function testControls(
       if (!fan) return { status: 404, body: { error: 'unknown phone' } };
       return { status: 200, body: { token: issueToken(core, fan.id), fan: fanJson(fan) } };
     }
+    case 'POST /__test/news-feed':
+      // { count }: the feed becomes that many generated posts (long-list benchmarks).
+      seedNewsFeed(world.domains.get('news') as NewsState, Number(body.count ?? 0));
+      return { status: 200, body: { ok: true } };
     case 'GET /__test/requests':
       return { status: 200, body: core.requests };
     case 'GET /__test/analytics':

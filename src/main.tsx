@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import '#/theme/global.css';
 import { TovrinApp } from '#/app/TovrinApp';
 import { installBackHandling } from '#/platform/appLifecycle';
-import { logError } from '#/utils/log';
+import { FRAMEWORK_ERROR_TAG, logError } from '#/utils/log';
 
 // Errors that nothing caught are logged, never shown: a thrown error that reached the page is a
 // platform error (reported as handled), a rejected promise nobody awaited is an asynchronous one.
@@ -27,15 +27,16 @@ installBackHandling();
 async function mount() {
   const container = document.getElementById('root');
   if (!container) return;
-  // The framework's own render errors are logged with their component stack.
+  // Render errors are logged with the error's own stack and then the component stack. Those an error
+  // boundary caught it logs itself, so here they only get React's default console report.
   const root = createRoot(container, {
     onUncaughtError: (error, info) => {
       console.error(error);
-      logError('[ReactError] ', error, info.componentStack ?? '');
+      const own = error instanceof Error ? (error.stack ?? '') : '';
+      logError(FRAMEWORK_ERROR_TAG, error, [own, info.componentStack ?? ''].filter(Boolean).join('\n'));
     },
-    onCaughtError: (error, info) => {
+    onCaughtError: (error) => {
       console.error(error);
-      logError('[ReactError] ', error, info.componentStack ?? '');
     },
   });
   if (__DEV_PAGES__ && location.hash === '#/dev/showcase') {

@@ -253,7 +253,94 @@ function seedNews(): DevNews[] {
       base_likes: 300 + i * 41,
     });
   });
-  return news;
+  return [...news, ...autumnNews()];
+}
+
+// November posts: a third page of the feed with every picture layout and posts locked to other tiers.
+function autumnNews(): DevNews[] {
+  const post = (id: number, day: number, title: string, extra: Partial<DevNews>): DevNews => ({
+    id,
+    title,
+    content: `${title}。`,
+    category: 'news',
+    published_at: `2026-11-${String(day).padStart(2, '0')}T20:00:00+08:00`,
+    access_level: 'public',
+    download_permission: 'watermark',
+    media: [],
+    summary: null,
+    image_url: null,
+    base_likes: 120 + id * 7,
+    ...extra,
+  });
+  const pics = (base: number, n: number) => Array.from({ length: n }, (_, i) => img(base + i, (i % 8) + 1));
+  return [
+    post(26, 30, '十一月的最后一天', { media: pics(2600, 4), image_url: '/media/pic-1.jpg' }),
+    post(25, 28, '排练室的五个瞬间', { media: pics(2500, 5), image_url: '/media/pic-2.jpg' }),
+    post(24, 26, '燎原专属：未公开的手稿', {
+      access_level: 'wildfire',
+      content: '这一页手稿写于去年冬天，后来变成了《潮汐》的第二段主歌。想先给走得最远的你们看。',
+      media: [img(2401, 3)],
+    }),
+    post(23, 24, '巡演城市相册', { media: pics(2300, 7), image_url: '/media/pic-3.jpg' }),
+    post(22, 22, '一张很高的照片', { media: [img(2201, 7, 'portrait')], image_url: '/media/pic-7.jpg' }),
+    post(21, 20, '星火专属：语音留言', { access_level: 'star', media: [{ ...CLIP, id: 2101 }] }),
+    post(20, 18, '一段很长的话', {
+      content:
+        '有人问我，为什么总是在演出最后唱那首最安静的歌。其实是因为，热闹的时候大家都在一起，安静下来的时候，' +
+        '才更能听见彼此。每一场的最后，灯暗下来，台下有一片光慢慢亮起来，那是我最舍不得的画面。' +
+        '所以我想把最安静的歌留到最后，留给那片光，也留给每一个愿意陪我安静一会儿的你。谢谢你们，下一站见。',
+    }),
+    post(19, 16, '彩排视频与海报', {
+      media: [{ ...CLIP, id: 1901 }, img(1902, 2), img(1903, 4)],
+      image_url: '/media/poster.jpg',
+    }),
+    post(18, 14, '不灭专属：年度信', {
+      access_level: 'eternal',
+      content: '今年最想对你们说的话，都写在这封信里了。谢谢你们把最长的陪伴给了我。',
+    }),
+    post(17, 12, '旧照片找不到了', { media: [img(1701, 1)], image_url: '/media/poster.jpg' }),
+    post(16, 10, '第一场彩排', { media: pics(1600, 2), image_url: '/media/pic-5.jpg' }),
+    post(15, 8, '秋天的第一首歌', { summary: '新歌 demo 试听' }),
+  ].map((n) => (n.id === 17 ? { ...n, media: [{ ...n.media[0], url: '/media/missing-photo.jpg' }] } : n));
+}
+
+/** A feed of `count` generated posts, cycling through the picture layouts (for long-list benchmarks). */
+export function generatedNews(count: number): DevNews[] {
+  const layouts = [0, 1, 2, 3, 4, 5, 7];
+  return Array.from({ length: count }, (_, i) => {
+    const id = count - i;
+    const n = layouts[i % layouts.length];
+    const media = Array.from({ length: n }, (_, k) =>
+      i % 5 === 1 && k === 0 ? { ...CLIP, id: id * 10 + k } : img(id * 10 + k, ((i + k) % 8) + 1),
+    );
+    const at = new Date(Date.UTC(2026, 11, 20) - i * 3600_000);
+    return {
+      id,
+      title: `第 ${id} 条动态`,
+      content: `这是第 ${id} 条动态的正文，用来检验长列表的滚动。`.repeat(1 + (i % 4)),
+      category: 'news',
+      published_at: `${new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`,
+      access_level: i % 9 === 4 ? 'eternal' : 'public',
+      download_permission: 'none',
+      media,
+      summary: null,
+      image_url: n > 0 ? `/media/pic-${(i % 8) + 1}.jpg` : null,
+      base_likes: (i * 37) % 500,
+    };
+  });
+}
+
+/** Replaces the feed with `count` generated posts and no comments (a test control). */
+export function seedNewsFeed(state: NewsState, count: number): void {
+  state.news = generatedNews(Math.max(0, Math.min(5000, Math.trunc(count))));
+  state.comments = [];
+}
+
+/** A post's publish time in milliseconds; a time without a zone is UTC, as the backend writes it. */
+function publishedMs(item: DevNews): number {
+  const t = item.published_at;
+  const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/.test(t) ? t : `${t.replace(' ', 'T')}Z`;
+  return Date.parse(zoned);
 }
 
 function seedComments(): DevComment[] {
@@ -304,6 +391,10 @@ function seedComments(): DevComment[] {
     }),
     c(114, 10, 31, '生日会一定要中签啊', '2026-12-16T10:00:00+08:00', { base_likes: 22 }),
     c(115, 12, 33, '雨声那段太戳了', '2026-12-18T15:00:00Z', { base_likes: 61 }),
+    c(116, 23, 31, '每一座城市都去了，相册里能找到我吗', '2026-11-24T21:00:00+08:00', { base_likes: 18 }),
+    c(117, 23, 2, '成都那张太好看了', '2026-11-24T21:30:00+08:00', { base_likes: 9 }),
+    c(118, 23, 32, '收藏了', '2026-11-25T08:00:00+08:00'),
+    c(119, 20, 33, '最后那首真的每次都哭', '2026-11-18T21:00:00+08:00', { base_likes: 30 }),
   ];
 }
 
@@ -435,7 +526,8 @@ export const newsDomain = defineDomain<NewsState>({
       method: 'GET',
       pattern: '/api/fan/news',
       handler: ({ fan, state, core, query }) => {
-        const sorted = [...state.news].sort((a, b) => b.id - a.id);
+        // Newest first, as the backend orders the feed.
+        const sorted = [...state.news].sort((a, b) => publishedMs(b) - publishedMs(a) || b.id - a.id);
         const page = paginate(sorted, query, 10);
         return {
           items: page.items.map((n) => newsJson(state, core, fan, n)),

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
 import styles from '#/app/FanShell.module.css';
 import { APP_TABS } from '#/navigation/AppTab';
+import { CoveredWhen } from '#/navigation/Navigator';
 import { EventsPage } from '#/pages/events/EventsPage';
 import { HomePage } from '#/pages/home/HomePage';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 
 /** The signed-in shell: the three tabs stay alive and keep their state; only one is visible. */
 export function FanShell({ controller }: { controller: AppController }) {
@@ -29,7 +31,10 @@ export function FanShell({ controller }: { controller: AppController }) {
             data-tab={APP_TABS[i]}
             inert={i !== current ? true : undefined}
           >
-            {page}
+            {/* A tab that fails shows its own error view; the other tabs and the bar keep working. */}
+            <ErrorBoundary>
+              <CoveredWhen covered={i !== current}>{page}</CoveredWhen>
+            </ErrorBoundary>
           </div>
         ))}
       </div>

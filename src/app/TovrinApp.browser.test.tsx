@@ -88,6 +88,32 @@ describe('a token refused in the middle of a session', () => {
   });
 });
 
+describe('a render failure at the root', () => {
+  it('shows the error view instead of a black screen, and "重试" mounts the views again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller } = heldController();
+    controller.ready = true;
+    let broken = true;
+    Object.defineProperty(controller, 'networkError', {
+      get() {
+        if (broken) throw new TypeError('root view broke');
+        return false;
+      },
+    });
+    await render(<TovrinApp controller={controller} />);
+    await expect.element(page.getByText('加载失败')).toBeVisible();
+    const entry = log.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith('[ReactError] '));
+    expect(entry).toMatch(/^\[ReactError\] TypeError: root view broke\nTypeError: root view broke\n\s+at /);
+
+    broken = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.element(page.getByText('林远舟 · 粉丝专属领地')).toBeVisible();
+    expect(document.querySelector('[data-error-boundary]')).toBeNull();
+    vi.restoreAllMocks();
+  });
+});
+
 describe('AppBottomNav', () => {
   it.each([
     [0, null],

@@ -8,6 +8,7 @@ import { Navigator, useNav } from '#/navigation/Navigator';
 import { LoginPage } from '#/pages/login/LoginPage';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
 export function TovrinApp({ controller: given }: { controller?: AppController }) {
@@ -18,9 +19,12 @@ export function TovrinApp({ controller: given }: { controller?: AppController })
   });
   return (
     <IonApp>
-      <ScreenCaptureGuard>
-        <Navigator root={<Home controller={controller} />} />
-      </ScreenCaptureGuard>
+      {/* The last line of defence: "重试" mounts the views afresh; the controller and its session stay. */}
+      <ErrorBoundary>
+        <ScreenCaptureGuard>
+          <Navigator root={<Home controller={controller} />} />
+        </ScreenCaptureGuard>
+      </ErrorBoundary>
     </IonApp>
   );
 }

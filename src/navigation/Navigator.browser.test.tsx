@@ -1,9 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
+import { type NavApi, Navigator, useCovered, useNav, usePage } from '#/navigation/Navigator';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 
@@ -29,6 +29,14 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+function CoveredProbe({ name }: { name: string }) {
+  return <div data-probe={name} data-covered={String(useCovered())} />;
+}
+
+function Broken(): never {
+  throw new Error('page broke');
+}
+
 function Harness({ root }: { root: string }) {
   return (
     <IonApp>
@@ -37,6 +45,7 @@ function Harness({ root }: { root: string }) {
           <>
             <Grab />
             <Counter label={root} />
+            <CoveredProbe name={root} />
           </>
         }
       />
@@ -101,5 +110,38 @@ describe('Navigator', () => {
     expect(nav.depth()).toBe(1);
     back();
     await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('tells each view whether a page covers it', async () => {
+    await render(<Harness root="root" />);
+    const covered = (name: string) => document.querySelector<HTMLElement>(`[data-probe="${name}"]`)?.dataset.covered;
+    expect(covered('root')).toBe('false');
+    void nav.push(<CoveredProbe name="A" />);
+    await expect.poll(() => covered('root')).toBe('true');
+    expect(covered('A')).toBe('false');
+    void nav.push(<CoveredProbe name="B" />);
+    await expect.poll(() => covered('A')).toBe('true');
+    expect(covered('B')).toBe('false');
+    back();
+    await expect.poll(() => covered('A')).toBe('false');
+    back();
+    await expect.poll(() => covered('root')).toBe('false');
+  });
+
+  it('a page that fails to render shows an error view whose "返回" closes it; the root keeps working', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<Harness root="root" />);
+    const pushed = nav.push(<Broken />);
+    await expect.element(page.getByText('加载失败')).toBeVisible();
+    expect(log.mock.calls.some(([line]) => /^\[ReactError\] Error: page broke\nError: page broke\n/.test(line))).toBe(
+      true,
+    );
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.depth()).toBe(0);
+    await page.getByRole('button', { name: 'root 0' }).click();
+    await expect.element(page.getByRole('button', { name: 'root 1' })).toBeVisible();
+    vi.restoreAllMocks();
   });
 });

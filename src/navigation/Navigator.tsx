@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
+import { PAGE_TRANSITION_MS } from '#/theme/timing';
+import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { animationsOff } from '#/widgets/kit/motion';
 import { OverlayHost } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
@@ -30,10 +32,26 @@ interface Entry {
   resolve: (value: unknown) => void;
   animated: boolean;
   leaving: boolean;
+  /** Its slide-in has finished (or it had none): only then is the page below it hidden. */
+  entered: boolean;
 }
 
 const NavContext = createContext<NavApi | null>(null);
 const PageContext = createContext<{ close: (value?: unknown) => void; id: number; covered: boolean } | null>(null);
+
+// True while a page above has slid in over this one (or over the root): its animations should pause.
+const CoveredContext = createContext(false);
+
+/** Whether the page (or root view) this component lives in is covered by a page above it. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
+/** Marks a subtree as covered while `covered` holds (a hidden tab), besides what covers its page. */
+export function CoveredWhen({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const outer = useContext(CoveredContext);
+  return <CoveredContext.Provider value={outer || covered}>{children}</CoveredContext.Provider>;
+}
 
 export function useNav(): NavApi {
   const nav = useContext(NavContext);
@@ -53,8 +71,6 @@ export function usePage(): { close: (value?: unknown) => void } {
   return useMemo(() => ({ close: (value?: unknown) => (page ? page.close(value) : nav?.pop(value)) }), [page, nav]);
 }
 
-const LEAVE_MS = 220;
-
 /** The stack of pages above a root view that the app swaps as its state changes. */
 export function Navigator({ root }: { root: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -71,19 +87,25 @@ export function Navigator({ root }: { root: ReactNode }) {
       return;
     }
     setEntries((list) => list.map((e) => (e.id === id ? { ...e, leaving: true } : e)));
-    setTimeout(() => setEntries((list) => list.filter((e) => e.id !== id)), LEAVE_MS);
+    setTimeout(() => setEntries((list) => list.filter((e) => e.id !== id)), PAGE_TRANSITION_MS);
+  }, []);
+
+  const markEntered = useCallback((id: number) => {
+    setEntries((list) => list.map((e) => (e.id === id && !e.entered ? { ...e, entered: true } : e)));
   }, []);
 
   const nav = useMemo<NavApi>(
     () => ({
       push<T>(element: ReactNode, options: PushOptions = {}) {
         return new Promise<T | undefined>((resolve) => {
+          const animated = options.animated !== false;
           const entry: Entry = {
             id: nextId.current++,
             element,
             resolve: resolve as (value: unknown) => void,
-            animated: options.animated !== false,
+            animated,
             leaving: false,
+            entered: !animated || animationsOff(),
           };
           entriesRef.current = [...entriesRef.current, entry];
           setEntries(entriesRef.current);
@@ -111,11 +133,14 @@ export function Navigator({ root }: { root: ReactNode }) {
 
   const visible = entries.filter((e) => !e.leaving);
   const topId = visible.length ? visible[visible.length - 1].id : 0;
+  // A view is covered once a page above it has finished sliding in; until then it stays painted, so
+  // the incoming page never shows the root through the gap it has not reached yet.
+  const coveredUpTo = visible.reduce((last, e) => (e.entered ? e.id : last), 0);
 
   return (
     <NavContext.Provider value={nav}>
       <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
-        {root}
+        <CoveredContext.Provider value={coveredUpTo !== 0}>{root}</CoveredContext.Provider>
       </div>
       {entries.map((entry) => (
         <PageContext.Provider
@@ -128,12 +153,17 @@ export function Navigator({ root }: { root: ReactNode }) {
               styles.page,
               entry.animated && !animationsOff() ? styles.enter : '',
               entry.leaving ? styles.leave : '',
-              entry.id !== topId && !entry.leaving ? styles.covered : '',
+              entry.id < coveredUpTo && !entry.leaving ? styles.covered : '',
             ].join(' ')}
             inert={entry.id !== topId ? true : undefined}
             data-nav-page={entry.id === topId ? 'top' : 'below'}
+            onAnimationEnd={(e) => {
+              if (e.target === e.currentTarget && !entry.leaving) markEntered(entry.id);
+            }}
           >
-            {entry.element}
+            <CoveredContext.Provider value={entry.id < coveredUpTo && !entry.leaving}>
+              <ErrorBoundary onBack={() => remove(entry.id, undefined)}>{entry.element}</ErrorBoundary>
+            </CoveredContext.Provider>
           </div>
         </PageContext.Provider>
       ))}

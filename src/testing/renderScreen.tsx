@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { FanAccount } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
-import { memoryPreferences } from '#/platform/preferences';
+import { memoryPreferences, type PreferencesStore } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
@@ -29,11 +29,18 @@ export async function renderScreen(
     answer = () => undefined,
     fan = TEST_FAN,
     api,
-  }: { answer?: (req: RecordedRequest) => MockAnswer | undefined; fan?: JsonObject; api?: ApiClient } = {},
+    prefs = memoryPreferences(),
+  }: {
+    answer?: (req: RecordedRequest) => MockAnswer | undefined;
+    fan?: JsonObject;
+    api?: ApiClient;
+    /** The preferences store, shared between two renders to stand for a restart. */
+    prefs?: PreferencesStore;
+  } = {},
 ) {
   const m = mockFetch(answer);
   const client = api ?? new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch });
-  const controller = new AppController({ api: client, prefs: memoryPreferences(), tokenStore: memoryPreferences() });
+  const controller = new AppController({ api: client, prefs, tokenStore: memoryPreferences() });
   controller.token = 't';
   client.token = client.token ?? 't';
   controller.fan = FanAccount.fromJson(fan);

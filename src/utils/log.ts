@@ -1,4 +1,7 @@
 // The one logger: tagged debug-console lines. Callers never pass a token, a code or a phone number.
+
+/** The tag of React's own render errors, in the form of the other error tags. */
+export const FRAMEWORK_ERROR_TAG = '[ReactError] ';
 export function logLine(tag: string, ...parts: unknown[]): void {
   console.log(`${tag}${parts.map(String).join('')}`);
 }

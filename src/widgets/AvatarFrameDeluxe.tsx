@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCovered } from '#/navigation/Navigator';
+import { colors } from '#/theme/colors';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
-import { clockNow, subscribeFrames } from '#/widgets/animationClock';
+import { clockNow, subscribeFrames, watchOnScreen } from '#/widgets/animationClock';
 import { CachedImage } from '#/widgets/CachedImage';
 import { beginPaint, bleedStyle } from '#/widgets/canvasSurface';
-import { ANIMATED_RARITIES, FRAME_BLEED, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
+import { ANIMATED_RARITIES, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
 
 const LOOP_MS = 8000;
+/**
+ * The frame is mostly glow and soft rings: above 2× its canvas would cost more memory (a list of framed
+ * avatars at 3× holds hundreds of them) without a visible gain.
+ */
+export const FRAME_MAX_PIXEL_RATIO = 2;
 /** The picture inside the frame, as a share of the view. */
 export const INNER_AVATAR_RATIO = 0.62;
 
@@ -36,6 +43,9 @@ export function AvatarFrameDeluxe({
   const props = useRef({ color, rarity, frameCode, size });
   props.current = { color, rarity, frameCode, size };
   const painted = useRef('');
+  const rootRef = useRef<HTMLDivElement>(null);
+  const covered = useCovered();
+  const [onScreen, setOnScreen] = useState(true);
 
   const paint = useCallback(() => {
     const canvas = canvasRef.current;
@@ -43,7 +53,13 @@ export function AvatarFrameDeluxe({
     const p = props.current;
     const key = `${p.color}|${p.rarity}|${p.frameCode}|${p.size}|${t.current}|${window.devicePixelRatio}`;
     if (key === painted.current) return;
-    const surface = beginPaint(canvas, p.size, p.size, FRAME_BLEED);
+    const surface = beginPaint(
+      canvas,
+      p.size,
+      p.size,
+      frameBleed(p.size, p.rarity, p.frameCode),
+      FRAME_MAX_PIXEL_RATIO,
+    );
     if (!surface) return;
     painted.current = key;
     paintAvatarFrame(surface.ctx, { ...p, t: t.current, pixelRatio: surface.pixelRatio });
@@ -53,23 +69,35 @@ export function AvatarFrameDeluxe({
     paint();
   });
 
+  // Off screen, the frame does not tick (a long list holds many); it picks the loop up where it is on return.
   useEffect(() => {
-    if (!animated) return;
-    const start = clockNow();
+    const root = rootRef.current;
+    if (!animated || !root) return;
+    return watchOnScreen(root, setOnScreen);
+  }, [animated]);
+
+  const ticking = animated && onScreen && !covered;
+  useEffect(() => {
+    if (!ticking) return;
+    // Continues from where the loop paused rather than starting over.
+    const start = clockNow() - t.current * LOOP_MS;
     return subscribeFrames((now) => {
       t.current = (Math.max(0, now - start) % LOOP_MS) / LOOP_MS;
       paint();
     });
-  }, [animated, paint]);
+  }, [ticking, paint]);
 
   const d = size * INNER_AVATAR_RATIO;
+  const bleed = frameBleed(size, rarity, frameCode);
   return (
     <div
+      ref={rootRef}
       style={{ position: 'relative', width: size, height: size, flex: 'none' }}
       data-rarity={rarity}
       data-animated={animated}
+      data-ticking={ticking}
     >
-      <canvas ref={canvasRef} style={bleedStyle(size, size, FRAME_BLEED)} />
+      <canvas ref={canvasRef} style={bleedStyle(size, size, bleed)} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {avatarUrl ? (
           <CachedImage url={avatarUrl} fit="cover" width={d} height={d} borderRadius="50%" />
@@ -80,7 +108,7 @@ export function AvatarFrameDeluxe({
               height: d,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              background: '#1a1a1a',
+              background: colors.surface2,
               border: `1px solid ${argbToCssAlpha(color, 0.3)}`,
               display: 'flex',
               alignItems: 'center',

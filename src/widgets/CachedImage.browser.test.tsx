@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CachedImage } from '#/widgets/CachedImage';
+import { CachedImage, REMEMBERED_PICTURES } from '#/widgets/CachedImage';
 
 const picture = (fill: string) =>
   `data:image/svg+xml;utf8,${encodeURIComponent(
@@ -63,5 +63,79 @@ describe('CachedImage', () => {
     expect(shown).toBe(box.dataset.state === 'loading' ? old : next);
     expect(box.querySelector('[role="progressbar"]')).toBeNull();
     await expect.poll(() => box.querySelector('img')?.getAttribute('src')).toBe(next);
+  });
+});
+
+describe('CachedImage failures and memory', () => {
+  const svgBlobUrl = () =>
+    URL.createObjectURL(
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>'], {
+        type: 'image/svg+xml',
+      }),
+    );
+
+  it.each([
+    ['on a later showing', false],
+    ['after the address changed away and back', true],
+  ])('shows the error box when a picture that loaded before fails %s', async (_, viaOther) => {
+    const url = svgBlobUrl();
+    const screen = await render(<CachedImage url={url} width={40} height={40} />);
+    const box = screen.container.firstElementChild as HTMLElement;
+    await expect.poll(() => box.dataset.state).toBe('ready');
+    if (viaOther) {
+      const other = picture('#333333');
+      await screen.rerender(<CachedImage url={other} width={40} height={40} />);
+      await expect.poll(() => box.querySelector('img')?.getAttribute('src')).toBe(other);
+    } else {
+      await screen.unmount();
+    }
+    // The address no longer answers.
+    URL.revokeObjectURL(url);
+    const later = viaOther ? screen : await render(<CachedImage url={url} width={40} height={40} />);
+    if (viaOther) await later.rerender(<CachedImage url={url} width={40} height={40} />);
+    const shownBox = later.container.firstElementChild as HTMLElement;
+    await expect.poll(() => shownBox.dataset.state).toBe('error');
+    expect(shownBox.querySelector('img')).toBeNull();
+    expect(shownBox.querySelector('svg')).not.toBeNull();
+  });
+
+  it(`remembers only the ${REMEMBERED_PICTURES} most recently shown pictures`, async () => {
+    const urls = Array.from({ length: REMEMBERED_PICTURES + 1 }, (_, i) => picture(`#${(0x100000 + i).toString(16)}`));
+    const all = await render(
+      <div>
+        {urls.map((u) => (
+          <CachedImage key={u} url={u} width={4} height={4} />
+        ))}
+      </div>,
+    );
+    await expect
+      .poll(() =>
+        [...all.container.querySelectorAll<HTMLElement>('[data-state]')].every((b) => b.dataset.state === 'ready'),
+      )
+      .toBe(true);
+    await all.unmount();
+
+    // The newest still shows from memory; the first one was forgotten and is fetched and decoded again.
+    const probed: string[] = [];
+    const RealImage = window.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends RealImage {
+        override set src(value: string) {
+          probed.push(value);
+          super.src = value;
+        }
+        override get src() {
+          return super.src;
+        }
+      },
+    );
+    const recent = await render(<CachedImage url={urls[REMEMBERED_PICTURES]} width={4} height={4} />);
+    expect((recent.container.firstElementChild as HTMLElement).dataset.state).toBe('ready');
+    expect(probed).toEqual([]);
+    const forgotten = await render(<CachedImage url={urls[0]} width={4} height={4} />);
+    await expect.poll(() => (forgotten.container.firstElementChild as HTMLElement).dataset.state).toBe('ready');
+    expect(probed).toEqual([urls[0]]);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,8 +1,22 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import styles from '#/widgets/CachedImage.module.css';
 
-// Addresses whose picture this session has already decoded: they show at once, without the fade.
-const loadedUrls = new Set<string>();
+/** How many decoded addresses are remembered; the least recently shown are forgotten first. */
+export const REMEMBERED_PICTURES = 300;
+
+// Addresses whose picture this session has already decoded: they show at once, without the fade. A Map
+// keeps insertion order, so re-inserting on use makes its first key the least recently used.
+const loadedUrls = new Map<string, true>();
+
+function remember(url: string): void {
+  loadedUrls.delete(url);
+  loadedUrls.set(url, true);
+  while (loadedUrls.size > REMEMBERED_PICTURES) {
+    const oldest = loadedUrls.keys().next().value;
+    if (oldest === undefined) break;
+    loadedUrls.delete(oldest);
+  }
+}
 
 export interface CachedImageProps {
   url: string | null | undefined;
@@ -38,19 +52,29 @@ export function CachedImage({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
   useEffect(() => {
-    if (!address || loadedUrls.has(address)) return;
+    // A new address gets a fresh try, also one that failed before.
+    setFailedUrl((failed) => (failed === address ? failed : null));
+    if (!address) return;
+    if (loadedUrls.has(address)) {
+      // Shown from memory; the <img> itself reports if it no longer loads.
+      remember(address);
+      return;
+    }
     let live = true;
     const probe = new Image();
     probe.onload = () => {
-      loadedUrls.add(address);
-      if (live) setShown({ url: address, fade: true });
+      remember(address);
+      if (live) {
+        setFailedUrl(null);
+        setShown({ url: address, fade: true });
+      }
     };
     probe.onerror = () => {
       if (live) setFailedUrl(address);
     };
     probe.src = address;
     if (probe.complete && probe.naturalWidth > 0) {
-      loadedUrls.add(address);
+      remember(address);
       setShown({ url: address, fade: false });
     }
     return () => {
@@ -80,6 +104,13 @@ export function CachedImage({
           alt={alt}
           style={{ objectFit: fit }}
           draggable={false}
+          onError={() => {
+            // A picture decoded before can fail on a later showing (gone from the cache, the server
+            // now refuses it): forget it and show the error box rather than a broken picture.
+            loadedUrls.delete(picture.url);
+            if (picture.url === address) setFailedUrl(address);
+            else setShown((s) => (s?.url === picture.url ? null : s));
+          }}
         />
       )}
       {failed ? (

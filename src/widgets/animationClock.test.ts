@@ -64,4 +64,23 @@ describe('animation clock', () => {
     offThird();
     expect(queued.size).toBe(0);
   });
+
+  it('a failing listener is logged once and neither stops the others nor the loop', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const after = vi.fn();
+    const offBad = subscribeFrames(() => {
+      throw new Error('paint failed');
+    });
+    const offGood = subscribeFrames(after);
+    runFrame(1);
+    runFrame(2);
+    expect(after.mock.calls).toEqual([[1], [2]]);
+    expect(queued.size).toBe(1);
+    const lines = log.mock.calls.map(([line]) => String(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[PlatformError\] Error: paint failed\nError: paint failed\n\s+at /);
+    offBad();
+    offGood();
+    log.mockRestore();
+  });
 });

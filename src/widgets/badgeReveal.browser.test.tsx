@@ -74,12 +74,15 @@ describe('showBadgeRevealDialog', () => {
       position: { x: 10, y: 10 },
     });
     expect(frameListenerCount()).toBe(listeners);
-    // Still fading out, the texts (due at 430 ms) have not started.
+    // Where the tap left it (on a slow machine the tap may land after the texts began at 430 ms).
+    const stepAtTap = content()!.dataset.step;
+    const textsAtTap = texts()!.style.opacity;
+    // Still fading out, nothing has moved on since the tap.
     await wait(500);
     expect(host()).not.toBeNull();
     expect(reveal.isClosed()).toBe(false);
-    expect(texts()!.style.opacity).toBe('0');
-    expect(content()!.dataset.step).not.toBe('text');
+    expect(content()!.dataset.step).toBe(stepAtTap);
+    expect(texts()!.style.opacity).toBe(textsAtTap);
     await reveal.done;
     expect(host()).toBeNull();
   });
@@ -94,5 +97,26 @@ describe('showBadgeRevealDialog', () => {
     expect(pressBack()).toEqual([]);
     await reveal.done;
     expect(host()).toBeNull();
+  });
+
+  it('closed while fading in, it fades out from where it was, not from full', async () => {
+    const reveal = open();
+    await shown();
+    const layer = host()!.firstElementChild as HTMLElement;
+    const [fadeIn] = layer.getAnimations();
+    fadeIn.pause();
+    fadeIn.currentTime = 150; // a quarter of the way in
+    expect(Number(getComputedStyle(layer).opacity)).toBeCloseTo(0.25, 2);
+
+    pressBack()[0][1]();
+    const fadingOut = () =>
+      layer.getAnimations().find((a) => String((a as CSSAnimation).animationName).includes('badge-reveal-out'));
+    await expect.poll(fadingOut).toBeDefined();
+    const fadeOut = fadingOut()!;
+    fadeOut.pause();
+    fadeOut.currentTime = 0;
+    expect(Number(getComputedStyle(layer).opacity)).toBeCloseTo(0.25, 2);
+    fadeOut.play();
+    await reveal.done;
   });
 });

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { argbToCss } from '#/utils/colorParse';
@@ -45,7 +45,10 @@ interface RevealProps {
 }
 
 function BadgeRevealDialog({ color, emoji, name, rarity, onClosed }: RevealProps) {
-  const [closing, setClosing] = useState(false);
+  // The opacity the fade-out starts from: where the fade-in was when the fan closed it.
+  const [fadeFrom, setFadeFrom] = useState<number | null>(null);
+  const closing = fadeFrom !== null;
+  const layer = useRef<HTMLDivElement>(null);
   const stop = useRef<() => void>(() => {});
   const closingRef = useRef(false);
 
@@ -53,15 +56,20 @@ function BadgeRevealDialog({ color, emoji, name, rarity, onClosed }: RevealProps
     if (closingRef.current) return;
     closingRef.current = true;
     stop.current();
+    const now = layer.current ? Number.parseFloat(getComputedStyle(layer.current).opacity) : 1;
     // Committed at once, so that the back button belongs to the page below while it fades out.
-    flushSync(() => setClosing(true));
+    flushSync(() => setFadeFrom(Number.isFinite(now) ? now : 1));
     setTimeout(onClosed, FADE_MS);
   }, [onClosed]);
 
   useBackButton(BACK_PRIORITY.REVEAL, close, !closing);
 
   return (
-    <div className={[styles.layer, closing ? styles.closing : ''].join(' ')} style={{ zIndex: REVEAL_Z_INDEX }}>
+    <div
+      ref={layer}
+      className={[styles.layer, closing ? styles.closing : ''].join(' ')}
+      style={{ zIndex: REVEAL_Z_INDEX, ...(closing ? { '--reveal-fade-from': fadeFrom } : {}) } as CSSProperties}
+    >
       <button type="button" className={styles.barrier} aria-label="关闭" onClick={close} />
       <BadgeRevealContent color={color} emoji={emoji} name={name} rarity={rarity} onTap={close} stopRef={stop} />
     </div>

@@ -7,10 +7,17 @@ export interface PaintSurface {
 
 /**
  * Clears the canvas and sets its transform so that (0, 0)–(width, height) is the view, with `bleed` logical
- * pixels of spare canvas on every side. Returns null where there is no 2D context.
+ * pixels of spare canvas on every side. `maxPixelRatio` caps the canvas resolution (soft drawings in long
+ * lists need no more). Returns null where there is no 2D context.
  */
-export function beginPaint(canvas: HTMLCanvasElement, width: number, height: number, bleed = 0): PaintSurface | null {
-  const pixelRatio = window.devicePixelRatio || 1;
+export function beginPaint(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  bleed = 0,
+  maxPixelRatio = Number.POSITIVE_INFINITY,
+): PaintSurface | null {
+  const pixelRatio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
   const w = Math.max(1, Math.round((width + 2 * bleed) * pixelRatio));
   const h = Math.max(1, Math.round((height + 2 * bleed) * pixelRatio));
   if (canvas.width !== w) canvas.width = w;

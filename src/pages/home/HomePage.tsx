@@ -1,14 +1,21 @@
+import { lazy, Suspense } from 'react';
+import type { VideoPrefetch } from '#/pages/home/HomeTab';
 import type { AppController } from '#/state/AppController';
-import { useAppController } from '#/state/useAppController';
-import { ComingSoonBody, ComingSoonTab } from '#/widgets/ComingSoon';
 
-/** The home tab. */
-export function HomePage({ controller }: { controller: AppController }) {
-  useAppController(controller);
-  const fan = controller.fan;
+// The feed, its cards and the video code load apart from the login page's bundle.
+const HomeTab = lazy(() => import('#/pages/home/HomeTab').then((m) => ({ default: m.HomeTab })));
+
+/** The home tab: the shell's first tab. */
+export function HomePage({ controller, prefetch }: { controller: AppController; prefetch?: VideoPrefetch }) {
   return (
-    <ComingSoonTab title="首页">
-      <ComingSoonBody title={fan ? `欢迎回来，${fan.nickname}` : '首页'} />
-    </ComingSoonTab>
+    <Suspense
+      fallback={
+        <div className="ion-page">
+          <div />
+        </div>
+      }
+    >
+      <HomeTab controller={controller} prefetch={prefetch} />
+    </Suspense>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FramePaint, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
+import { type FramePaint, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
 import { alphaOfCss, arcOf, pointsOf, RecordingContext, type Shape } from '#/widgets/painters/recordingContext';
 
 const GOLD = 0xfff4c96b;
@@ -212,5 +212,43 @@ describe('marks of the special frames', () => {
 
   it('an unknown code adds no marks', () => {
     expect(paint({ rarity: 'common', frameCode: 'nope' })).toHaveLength(paint({ rarity: 'common' }).length);
+  });
+});
+
+describe('the margin the frame paints into', () => {
+  /** How far a recorded shape reaches past the square (0, 0)–(size, size), counting a blur to 2σ. */
+  function overhang(shape: Shape, size: number): number {
+    const reach = (shape.blur ?? 0) * 2 + (shape.kind === 'stroke' ? shape.lineWidth / 2 : 0);
+    let worst = 0;
+    for (const seg of shape.path) {
+      if (seg.op === 'close') continue;
+      const r = seg.op === 'arc' ? seg.r : 0;
+      for (const v of [seg.x, seg.y]) worst = Math.max(worst, r + reach - v, v + r + reach - size);
+    }
+    return worst;
+  }
+
+  const kinds: [string, string | null][] = [
+    ['common', null],
+    ['common', 'star_amber'],
+    ['rare', null],
+    ['epic', null],
+    ['legend', null],
+    ['legend', 'birthday_1208'],
+    ['common', 'birthday_1208'],
+    ['epic', 'tour_2026'],
+  ];
+  const sizes = [24, 36, 72, 120];
+
+  it.each(kinds)('%s / %s: covers everything the frame draws, at every size', (rarity, frameCode) => {
+    for (const size of sizes) {
+      const bleed = frameBleed(size, rarity, frameCode);
+      for (const t of [0, 0.3, 0.7]) {
+        const worst = Math.max(...paint({ size, rarity, frameCode, t }).map((s) => overhang(s, size)));
+        expect(worst).toBeLessThanOrEqual(bleed);
+        // And no more than a pixel of spare canvas on the side that needs most.
+        expect(bleed - worst).toBeLessThan(1);
+      }
+    }
   });
 });

@@ -4,8 +4,46 @@ import { fillBlurredCircle, fillCircle, fillPolygon, strokeCircle } from '#/widg
 
 const TAU = Math.PI * 2;
 
-/** How far the frame may paint past the view's edge (the legend glow's blur, the crown, the pennant). */
-export const FRAME_BLEED = 40;
+/**
+ * How far a blur visibly reaches past the shape it blurs, in standard deviations: beyond 2σ the edge of a
+ * blurred disc is under 2.5 % of its colour, which on black is below what the eye sees.
+ */
+const BLUR_REACH = 2;
+
+// The glow sits this far inside the view's edge, the beads and the crown this far out; shared with the
+// paint code below so that the margin follows the drawing.
+const GLOW_INSET = 4;
+const BEAD_ORBIT_INSET = 1;
+const BEAD_HALO = { extra: 2, sigma: 3 } as const;
+const SPARKLE = { corner: 0.78, radius: 4.5, sigma: 4 } as const;
+const DOT = { inset: 6, radius: 3.5, sigma: 2.5 } as const;
+const CROWN = { lift: 2, glowRadius: 6, sigma: 4, spike: 5 } as const;
+const PENNANT_DROP = 4;
+
+/**
+ * How far the frame paints past the view's edge on any side, in logical pixels, for the canvas margin: the
+ * glow's blur, the beads' halos, the sparkles, the crown or the pennant, whichever reaches furthest.
+ */
+export function frameBleed(size: number, rarity: string, frameCode: string | null): number {
+  const r = size / 2;
+  const style = frameStyle(rarity, 0); // only the glow's opacity moves with t
+  const reach = (sigma: number) => BLUR_REACH * sigma;
+  let extent = Math.max(r, r - GLOW_INSET + reach(style.glowBlur));
+  if (style.beads > 0) {
+    extent = Math.max(extent, r - BEAD_ORBIT_INSET + style.beadRadius + BEAD_HALO.extra + reach(BEAD_HALO.sigma));
+  }
+  // The corner sparkles: on a square canvas only their reach along each axis counts.
+  if (rarity === 'legend') extent = Math.max(extent, SPARKLE.corner * r + SPARKLE.radius + reach(SPARKLE.sigma));
+  if (rarity === 'common' && frameCode === 'star_amber') {
+    extent = Math.max(extent, r - DOT.inset + DOT.radius + reach(DOT.sigma));
+  }
+  if (frameCode === 'birthday_1208') {
+    extent = Math.max(extent, r + CROWN.lift + CROWN.glowRadius + reach(CROWN.sigma), r + CROWN.lift + CROWN.spike);
+  } else if (frameCode === 'tour_2026') {
+    extent = Math.max(extent, r + PENNANT_DROP);
+  }
+  return Math.max(0, Math.ceil(extent - r));
+}
 
 export interface FramePaint {
   /** Side of the square view, logical pixels. */
@@ -60,7 +98,7 @@ export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): 
   const at = (opacity: number) => argbToCssAlpha(c, opacity);
   const solid = argbToCss(c);
 
-  fillBlurredCircle(ctx, cx, cy, r - 4, at(style.glowOpacity), style.glowBlur, pixelRatio);
+  fillBlurredCircle(ctx, cx, cy, r - GLOW_INSET, at(style.glowOpacity), style.glowBlur, pixelRatio);
 
   const ringRadius = r - 6;
   const sweep = ctx.createConicGradient(TAU * t, cx, cy);
@@ -72,9 +110,9 @@ export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): 
 
   for (let i = 0; i < style.beads; i++) {
     const angle = (i / style.beads) * TAU + TAU * t;
-    const x = cx + Math.cos(angle) * (r - 1);
-    const y = cy + Math.sin(angle) * (r - 1);
-    fillBlurredCircle(ctx, x, y, style.beadRadius + 2, at(0.4), 3, pixelRatio);
+    const x = cx + Math.cos(angle) * (r - BEAD_ORBIT_INSET);
+    const y = cy + Math.sin(angle) * (r - BEAD_ORBIT_INSET);
+    fillBlurredCircle(ctx, x, y, style.beadRadius + BEAD_HALO.extra, at(0.4), BEAD_HALO.sigma, pixelRatio);
     fillCircle(ctx, x, y, style.beadRadius, solid);
   }
 
@@ -82,7 +120,7 @@ export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): 
     paintDiamondStar(ctx, cx, cy, r - 3, c, t);
     paintCornerSparkles(ctx, cx, cy, r, c, pixelRatio);
   }
-  if (rarity === 'common' && frameCode === 'star_amber') paintCardinalDots(ctx, cx, cy, r - 6, c, pixelRatio);
+  if (rarity === 'common' && frameCode === 'star_amber') paintCardinalDots(ctx, cx, cy, r - DOT.inset, c, pixelRatio);
   if (frameCode === 'birthday_1208') paintCrown(ctx, cx, cy, r, c, pixelRatio);
   else if (frameCode === 'tour_2026') paintTourBand(ctx, cx, cy, r, c);
 }
@@ -107,7 +145,7 @@ function paintDiamondStar(ctx: CanvasRenderingContext2D, cx: number, cy: number,
 }
 
 function paintCornerSparkles(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, c: number, dpr: number) {
-  const e = 0.78 * r;
+  const e = SPARKLE.corner * r;
   const corners: [number, number][] = [
     [cx + e, cy - e],
     [cx - e, cy - e],
@@ -115,7 +153,7 @@ function paintCornerSparkles(ctx: CanvasRenderingContext2D, cx: number, cy: numb
     [cx - e, cy + e],
   ];
   for (const [x, y] of corners) {
-    fillBlurredCircle(ctx, x, y, 4.5, argbToCssAlpha(c, 0.7), 4, dpr);
+    fillBlurredCircle(ctx, x, y, SPARKLE.radius, argbToCssAlpha(c, 0.7), SPARKLE.sigma, dpr);
     fillCircle(ctx, x, y, 1.3, '#ffffff');
   }
 }
@@ -125,21 +163,21 @@ function paintCardinalDots(ctx: CanvasRenderingContext2D, cx: number, cy: number
     const angle = (i / 4) * TAU - Math.PI / 2;
     const x = cx + Math.cos(angle) * s;
     const y = cy + Math.sin(angle) * s;
-    fillBlurredCircle(ctx, x, y, 3.5, argbToCssAlpha(c, 0.5), 2.5, dpr);
+    fillBlurredCircle(ctx, x, y, DOT.radius, argbToCssAlpha(c, 0.5), DOT.sigma, dpr);
     fillCircle(ctx, x, y, 1.8, argbToCss(c));
   }
 }
 
 function paintCrown(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, c: number, dpr: number) {
-  const y0 = cy - r - 2;
-  fillBlurredCircle(ctx, cx, y0, 6, argbToCssAlpha(c, 0.6), 4, dpr);
+  const y0 = cy - r - CROWN.lift;
+  fillBlurredCircle(ctx, cx, y0, CROWN.glowRadius, argbToCssAlpha(c, 0.6), CROWN.sigma, dpr);
   fillPolygon(
     ctx,
     [
       [cx - 6, y0 + 2],
       [cx - 4, y0 - 4],
       [cx - 2, y0],
-      [cx, y0 - 5],
+      [cx, y0 - CROWN.spike],
       [cx + 2, y0],
       [cx + 4, y0 - 4],
       [cx + 6, y0 + 2],
@@ -159,7 +197,7 @@ function paintTourBand(ctx: CanvasRenderingContext2D, cx: number, cy: number, r:
     [
       [cx - 4, cy + r - 1],
       [cx + 4, cy + r - 1],
-      [cx, cy + r + 4],
+      [cx, cy + r + PENNANT_DROP],
     ],
     argbToCss(c),
   );

@@ -1,0 +1,164 @@
+import { IonIcon } from '@ionic/react';
+import { flame, flameOutline, time } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { ActiveEventInfo, FanEvent } from '#/models/fanEvents';
+import { useNav } from '#/navigation/Navigator';
+import styles from '#/pages/home/EventBanner.module.css';
+import { anticipateText, phaseSubtitle } from '#/pages/home/homeEntryRules';
+import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
+import { ApiException } from '#/services/api/ApiException';
+import type { AppController } from '#/state/AppController';
+import { argbToCss } from '#/utils/colorParse';
+import { hap } from '#/utils/haptics';
+import { logLine } from '#/utils/log';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { showSnack } from '#/widgets/snack';
+
+const TICK_MS = 60_000;
+
+type Phase = 'announce' | 'burst' | 'echo';
+
+// biome-ignore format: one phase a row
+const PHASE_LOOK: Record<Phase, { from: number; to: number; icon: string; suffix: string }> = {
+  announce: { from: 0xffbca16d, to: 0xff8c7a4f, icon: flameOutline, suffix: '' },
+  burst: { from: 0xffef4444, to: 0xffa33030, icon: flame, suffix: ' · 正在燃烧' },
+  echo: { from: 0xffa855f7, to: 0xff6b3691, icon: time, suffix: ' · 余烬留存中' },
+};
+
+/** The card of one phase: gradient, icon, title over subtitle, and an optional small white button. */
+function CardShell({
+  from,
+  to,
+  icon,
+  title,
+  subtitle,
+  buttonLabel,
+  busy,
+  onButton,
+  onTap,
+}: {
+  from: number;
+  to: number;
+  icon: string;
+  title: string;
+  subtitle: string;
+  buttonLabel?: string;
+  busy: boolean;
+  onButton?: () => void;
+  onTap: () => void;
+}) {
+  const end = argbToCss(to);
+  return (
+    <div className={styles.wrap}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own button */}
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.card}
+        style={{ background: `linear-gradient(135deg, ${argbToCss(from)}, ${end})` }}
+        onClick={hap(onTap)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onTap();
+        }}
+        data-testid="event-banner"
+      >
+        <span className={styles.iconHolder}>
+          <IonIcon icon={icon} />
+        </span>
+        <div className={styles.texts}>
+          <div className={styles.title}>{title}</div>
+          <div className={styles.subtitle}>{subtitle}</div>
+        </div>
+        {buttonLabel !== undefined && (
+          <button
+            type="button"
+            className={styles.button}
+            style={{ color: end }}
+            disabled={busy || !onButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              hap(onButton)?.();
+            }}
+          >
+            {busy ? '...' : buttonLabel}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The current fan event's card on the home tab, with its countdown; takes no room without one. */
+export function EventBanner({ controller }: { controller: AppController }) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const guard = useActionGuard();
+  const [, setTick] = useState(0);
+  const { data: info, reload } = useLoad<ActiveEventInfo>(
+    async () => {
+      const answer = await controller.api.getActiveEvent();
+      if (answer.phase === 'burst' && mounted.current) {
+        // Each load during the burst reports the visit; what it answers never changes the card.
+        void controller.api.witnessEvent().then(
+          () => {
+            if (mounted.current) void controller.refreshProfile();
+          },
+          () => {},
+        );
+      }
+      return answer;
+    },
+    [],
+    { silent: true },
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const event = info?.event;
+  if (!info || !event || info.phase === 'none') return null;
+  const phase = info.phase as Phase;
+
+  const openDetail = async () => {
+    await nav.push(<FanEventDetailPage controller={controller} />);
+    if (mounted.current) void reload();
+  };
+
+  const anticipate = () =>
+    guard.run(async () => {
+      try {
+        const result = await controller.api.anticipateEvent();
+        try {
+          await controller.refreshProfile();
+        } catch (error) {
+          // The check-in itself went through; the header catches up with the next refresh.
+          logLine('[EventBanner] profile refresh after anticipation failed: ', error);
+        }
+        if (!mounted.current) return;
+        void showSnack(anticipateText(result.awarded, result.badgeGranted));
+        void reload();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) void showSnack(error.message);
+      }
+    });
+
+  const look = PHASE_LOOK[phase];
+  return (
+    <CardShell
+      from={look.from}
+      to={look.to}
+      icon={look.icon}
+      title={`${event.title}${look.suffix}`}
+      subtitle={phaseSubtitle(phase, event as FanEvent)}
+      buttonLabel={phase === 'announce' ? '期待打卡' : undefined}
+      busy={guard.busy}
+      onButton={phase === 'announce' ? () => void anticipate() : undefined}
+      onTap={() => void openDetail()}
+    />
+  );
+}

@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { HomePage } from '#/pages/home/HomePage';
+import { memoryPreferences } from '#/platform/preferences';
+import { ApiClient } from '#/services/api/ApiClient';
+import { REPLY_BANNER_KEY } from '#/state/AppController';
+import { type Deferred, deferred } from '#/testing/deferred';
+import { renderScreen } from '#/testing/renderScreen';
+
+type Route = (path: string, method: string) => unknown;
+
+/** A client over a fetch whose answers a route decides; a route may return a promise to hold an answer. */
+function backend(route: Route) {
+  const calls: string[] = [];
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const method = init.method ?? 'GET';
+    if (url.pathname === '/api/fan/analytics/events') return new Response(null, { status: 204 });
+    calls.push(`${method} ${url.pathname}${url.search}`);
+    let answer = await route(url.pathname + url.search, method);
+    // A held answer may be a factory, so the same failure can be answered twice.
+    if (typeof answer === 'function') answer = answer();
+    if (answer instanceof Response) return answer;
+    return new Response(JSON.stringify(answer ?? {}), { status: 200 });
+  };
+  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch });
+  return { api, calls, pagesAsked: () => calls.filter((c) => c.includes('/api/fan/news?')).map(pageOf) };
+}
+
+const pageOf = (call: string) => Number(/page=(\d+)/.exec(call)?.[1]);
+
+const news = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `动态 ${id}`,
+  content: `正文 ${id}`,
+  published_at: '2026-12-20T12:00:00+08:00',
+  like_count: 3,
+  comment_count: 1,
+  ...extra,
+});
+
+const feedPage = (ids: number[], hasMore: boolean) => ({ items: ids.map((id) => news(id)), hasMore, total: 99 });
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from - i);
+const refusal = (status: number, error: string) => () => new Response(JSON.stringify({ error }), { status });
+
+async function scroller(): Promise<HTMLElement> {
+  const content = document.querySelector('ion-content');
+  if (!content) throw new Error('no content');
+  return content.getScrollElement();
+}
+
+/** Scrolls to `gap` pixels above the end of the scroll range, once the list's height has settled. */
+async function scrollToEndMinus(gap: number) {
+  const el = await scroller();
+  let last = -1;
+  await vi.waitFor(() => {
+    const now = el.scrollHeight;
+    const stable = now === last;
+    last = now;
+    if (!stable) throw new Error('still measuring');
+  });
+  el.scrollTop = el.scrollHeight - el.clientHeight - gap;
+  el.dispatchEvent(new Event('scroll'));
+  // Lets the browser's own scroll event for the new offset arrive before the test goes on.
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+}
+
+function renderHome(route: Route, options: { prefetch?: (urls: string[], limit: number) => void } = {}) {
+  const server = backend(route);
+  const prefetch = options.prefetch ?? (() => {});
+  return renderScreen((c) => <HomePage controller={c} prefetch={prefetch} />, { api: server.api }).then((r) => ({
+    ...r,
+    server,
+  }));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the feed pages', () => {
+  it('asks for the next page within 240 px of the end, once, and again after a failure', async () => {
+    let page2: Deferred<unknown> = deferred();
+    const { screen, server } = await renderHome((path) => {
+      if (!path.startsWith('/api/fan/news?')) return undefined;
+      // A short first page: every card is measured at once, so the scroll range holds still.
+      return pageOf(path) === 1 ? feedPage(range(20, 6), true) : page2.promise;
+    });
+    await expect.element(screen.getByText('动态 20')).toBeInTheDocument();
+    await expect.element(screen.getByText('上滑加载更多动态')).toBeInTheDocument();
+
+    await scrollToEndMinus(241);
+    expect(server.pagesAsked()).toEqual([1]);
+    await scrollToEndMinus(240);
+    await vi.waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+    await expect.element(screen.getByTestId('feed-more-spinner')).toBeInTheDocument();
+    expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
+    await scrollToEndMinus(0);
+    expect(server.pagesAsked()).toEqual([1, 2]);
+
+    page2.resolve(refusal(500, '服务器开小差'));
+    await expect.element(screen.getByText('上滑加载更多动态')).toBeInTheDocument();
+    expect(screen.getByText('服务器开小差').query()).toBeNull();
+    page2 = deferred();
+    await scrollToEndMinus(0);
+    await vi.waitFor(() => expect(server.pagesAsked()).toEqual([1, 2, 2]));
+    // A repeated id is dropped: the card's state stays with the first one.
+    page2.resolve({ items: [news(14), news(15, { title: '重复的 15' }), news(13)], hasMore: false });
+    await expect.element(screen.getByText('动态 13', { exact: true })).toBeInTheDocument();
+    expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
+    expect(document.querySelectorAll('[data-news-id="15"]')).toHaveLength(1);
+    expect(screen.getByText('重复的 15').query()).toBeNull();
+  });
+
+  it('without more pages shows no hint and never asks for page 2', async () => {
+    const { screen, server } = await renderHome((path) =>
+      path.startsWith('/api/fan/news?') ? feedPage(range(12, 10), false) : undefined,
+    );
+    await expect.element(screen.getByText('动态 12')).toBeInTheDocument();
+    await scrollToEndMinus(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.pagesAsked()).toEqual([1]);
+    expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
+  });
+
+  it('pull-to-refresh shows the skeletons, then page 1 alone, and paging starts again at 2', async () => {
+    let first: Deferred<unknown> | null = null;
+    const { screen, server } = await renderHome((path) => {
+      if (!path.startsWith('/api/fan/news?')) return undefined;
+      const n = pageOf(path);
+      if (n === 1) return first ? first.promise : feedPage(range(30, 10), true);
+      return feedPage(range(30 - 10 * (n - 1), 10), true);
+    });
+    await expect.element(screen.getByText('动态 30')).toBeInTheDocument();
+    await scrollToEndMinus(0);
+    await expect.element(screen.getByText('动态 20', { exact: true })).toBeInTheDocument();
+
+    first = deferred();
+    let completed = false;
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await expect.element(screen.getByTestId('feed-skeletons')).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid="news-card"]')).toHaveLength(0);
+    first.resolve(feedPage([40, 39], true));
+    await expect.element(screen.getByText('动态 40')).toBeInTheDocument();
+    await vi.waitFor(() => expect(completed).toBe(true));
+    expect(screen.getByText('动态 30').query()).toBeNull();
+
+    await scrollToEndMinus(0);
+    await vi.waitFor(() => expect(server.pagesAsked().slice(-1)).toEqual([2]));
+  });
+
+  it.each([
+    ['a refusal shows its message', () => refusal(503, '服务器维护中'), '服务器维护中'],
+    ['an unreadable answer shows the fixed text', () => () => new Response('<html>'), '加载失败，请检查网络后重试'],
+  ])('%s, and "重试加载" loads again', async (_, failure, text) => {
+    let failing = true;
+    const { screen } = await renderHome((path) => {
+      if (!path.startsWith('/api/fan/news?')) return undefined;
+      return failing ? failure() : feedPage([5], false);
+    });
+    await expect.element(screen.getByText(text)).toBeInTheDocument();
+    failing = false;
+    await screen.getByRole('button', { name: '重试加载', exact: true }).click();
+    await expect.element(screen.getByText('动态 5')).toBeInTheDocument();
+    expect(screen.getByText(text).query()).toBeNull();
+  });
+
+  it('without a connection shows the offline card and ends the paging', async () => {
+    const { screen, server } = await renderHome((path) => {
+      if (path.startsWith('/api/fan/news?')) throw new TypeError('Failed to fetch');
+      return undefined;
+    });
+    await expect.element(screen.getByText('网络波动中，已进入离线浏览')).toBeInTheDocument();
+    expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
+    expect(server.pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('video prefetch', () => {
+  const video = (id: number) => ({ id, media_type: 'video', url: `/v/${id}.mp4`, thumbnail_url: '/p.jpg' });
+  it.each([
+    ['no videos', [[], [{ id: 1, url: '/a.jpg' }]], []],
+    [
+      'five videos hand over the first three in feed order',
+      [[video(1), { id: 9, url: '/a.jpg' }, video(2)], [video(3), video(4)], [video(5)]],
+      ['/v/1.mp4', '/v/2.mp4', '/v/3.mp4'],
+    ],
+  ])('%s', async (_, mediaByItem, expected) => {
+    const calls: [string[], number][] = [];
+    const items = mediaByItem.map((media, i) => news(50 - i, { media }));
+    const { screen } = await renderHome(
+      (path) => {
+        if (!path.startsWith('/api/fan/news?')) return undefined;
+        return pageOf(path) === 1
+          ? { items, hasMore: true }
+          : { items: [news(1, { media: [video(7)] })], hasMore: false };
+      },
+      { prefetch: (urls, limit) => calls.push([urls, limit]) },
+    );
+    await expect.element(screen.getByText('动态 50')).toBeInTheDocument();
+    expect(calls).toEqual([[expected.map((u) => `https://fans.test${u}`), 3]]);
+    await scrollToEndMinus(0);
+    await expect.element(screen.getByText('动态 1', { exact: true })).toBeInTheDocument();
+    // Later pages are never prefetched.
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('likes on the feed', () => {
+  it('a double tap sends one request at a time; a failure restores the like', async () => {
+    const likes: Deferred<unknown>[] = [];
+    const { screen, server } = await renderHome((path, method) => {
+      if (path.startsWith('/api/fan/news?')) return feedPage([8], false);
+      if (method === 'POST' && path === '/api/fan/news/8/like') {
+        const d = deferred<unknown>();
+        likes.push(d);
+        return d.promise;
+      }
+      return undefined;
+    });
+    const like = screen.getByRole('button', { name: '点赞 3', exact: true });
+    await like.click();
+    await expect.element(screen.getByRole('button', { name: '取消点赞 4', exact: true })).toBeInTheDocument();
+    await expect.element(screen.getByTestId('like-burst')).toBeInTheDocument();
+    await screen.getByRole('button', { name: '取消点赞 4', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: '点赞 3', exact: true })).toBeInTheDocument();
+    expect(likes).toHaveLength(1);
+
+    // The server took the like the fan has already taken back: one more toggle follows.
+    likes[0].resolve({ liked: true, like_count: 4 });
+    await vi.waitFor(() => expect(likes).toHaveLength(2));
+    likes[1].resolve(refusal(500, '失败'));
+    await expect.element(screen.getByRole('button', { name: '取消点赞 4', exact: true })).toBeInTheDocument();
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toHaveLength(2);
+  });
+
+  it('shares through the share sheet, and copies with "内容已复制" when there is none', async () => {
+    const shared: ShareData[] = [];
+    const copied: string[] = [];
+    // A share sheet that fails, and a clipboard that records.
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+        throw new Error('no share target');
+      },
+    });
+    const restore = [
+      vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(async (text) => {
+        copied.push(text);
+      }),
+    ];
+    try {
+      const body = '字'.repeat(61);
+      const { screen } = await renderHome((path) =>
+        path.startsWith('/api/fan/news?') ? { items: [news(8, { content: body })], hasMore: false } : undefined,
+      );
+      await screen.getByRole('button', { name: '分享', exact: true }).click();
+      await expect.element(page.getByText('内容已复制')).toBeInTheDocument();
+      const text = `动态 8\n\n${'字'.repeat(60)}…\n\nhttps://fans.test/news/8`;
+      expect(shared).toEqual([{ title: '动态 8', text, url: undefined }]);
+      expect(copied).toEqual([text]);
+    } finally {
+      for (const r of restore) r.mockRestore();
+      Reflect.deleteProperty(navigator, 'share');
+    }
+  });
+});
+
+describe('the letter-reply banner', () => {
+  const OLD = '2026-12-17T11:00:00+08:00';
+  const open = async (time: string, prefs: ReturnType<typeof memoryPreferences>) => {
+    const server = backend((path) => (path.startsWith('/api/fan/news?') ? feedPage([1], false) : undefined));
+    const r = await renderScreen(
+      (c) => {
+        c.unreadReplyCount = 1;
+        c.latestUnreadReplyAt = time;
+        return <HomePage controller={c} prefetch={() => {}} />;
+      },
+      { api: server.api, prefs },
+    );
+    await expect.element(r.screen.getByText('动态 1', { exact: true })).toBeInTheDocument();
+    return r;
+  };
+
+  it('shows for a new reply time and stores it at once; closed, it stays away', async () => {
+    const prefs = memoryPreferences();
+    const { screen, controller } = await open(OLD, prefs);
+    await expect.element(screen.getByText('远舟给你回信了')).toBeInTheDocument();
+    await vi.waitFor(() => expect(prefs.data.get(REPLY_BANNER_KEY)).toBe(OLD));
+    await screen.getByRole('button', { name: '关闭', exact: true }).click();
+    expect(screen.getByText('远舟给你回信了').query()).toBeNull();
+    controller.setTab('events');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('远舟给你回信了').query()).toBeNull();
+  });
+
+  it('after a restart with that time stored it does not appear', async () => {
+    const { screen } = await open(OLD, memoryPreferences({ [REPLY_BANNER_KEY]: OLD }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('远舟给你回信了').query()).toBeNull();
+  });
+
+  it('a newer reply brings it back; read replies take it away', async () => {
+    const prefs = memoryPreferences({ [REPLY_BANNER_KEY]: OLD });
+    const { screen, controller } = await open('2026-12-24T09:00:00+08:00', prefs);
+    await expect.element(screen.getByText('远舟给你回信了')).toBeInTheDocument();
+    controller.unreadReplyCount = 0;
+    controller.setTab('events');
+    await vi.waitFor(() => expect(screen.getByText('远舟给你回信了').query()).toBeNull());
+  });
+});

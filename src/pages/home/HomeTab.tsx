@@ -1,0 +1,237 @@
+import { useEffect, useRef, useState } from 'react';
+import type { NewsItem } from '#/models/news';
+import { useNav } from '#/navigation/Navigator';
+import { EventBanner } from '#/pages/home/EventBanner';
+import { EventSpendEntry, LetterReplyBanner, StreakChip, VaultEntry } from '#/pages/home/HomeEntries';
+import styles from '#/pages/home/HomeTab.module.css';
+import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
+import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
+import { NewsLikes } from '#/pages/home/NewsLikes';
+import { videoPrefetchUrls } from '#/pages/home/newsCardRules';
+import { LettersPage } from '#/pages/letters/LettersPage';
+import { MembershipPage } from '#/pages/membership/MembershipPage';
+import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
+import { CheckinPage } from '#/pages/participation/CheckinPage';
+import { ApiException } from '#/services/api/ApiException';
+import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
+import type { AppController } from '#/state/AppController';
+import { useAppController } from '#/state/useAppController';
+import { logLine } from '#/utils/log';
+import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { GoldButton } from '#/widgets/GoldButton';
+import { errorText } from '#/widgets/kit/errorText';
+import { Spinner } from '#/widgets/kit/StateViews';
+import { useScrollElement } from '#/widgets/kit/scrollContext';
+import { TabScaffold } from '#/widgets/kit/TabScaffold';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { usePagedList } from '#/widgets/kit/usePagedList';
+import { VirtualList } from '#/widgets/kit/VirtualList';
+import { SectionShell } from '#/widgets/SectionShell';
+
+/** How close to the end of the scroll range (in CSS pixels) the next page is asked for. */
+export const PAGING_EXTENT_PX = 240;
+const PREFETCH_VIDEOS = 3;
+
+export type VideoPrefetch = (urls: string[], limit: number) => void;
+
+const defaultPrefetch: VideoPrefetch = (urls, limit) => {
+  void VideoPrefetchCache.warmup(urls, limit);
+};
+
+/** Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. */
+function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
+  const scroller = useScrollElement();
+  const callback = useRef(onNearEnd);
+  callback.current = onNearEnd;
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      const extent = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= extent - PAGING_EXTENT_PX) callback.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return null;
+}
+
+function NewsSkeleton() {
+  return (
+    <div className={styles.cardGap}>
+      <SectionShell className={styles.skeleton}>
+        {[60, 92, 100, 84, 40].map((width, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder bars
+          <span key={i} className={styles.bar} style={{ width: `${width}%` }} />
+        ))}
+      </SectionShell>
+    </div>
+  );
+}
+
+/** The letter-reply banner: shown once per newest unread reply time, remembered across restarts. */
+function useLetterReplyBanner(controller: AppController) {
+  const [shown, setShown] = useState(false);
+  const showing = useRef(false);
+  const mounted = useMounted();
+  useEffect(() => {
+    const maybeShow = async () => {
+      const time = controller.latestUnreadReplyAt;
+      if (time && controller.unreadReplyCount !== 0) {
+        let due = false;
+        try {
+          due = await controller.shouldShowLetterReplyBanner(time);
+        } catch (error) {
+          logLine('[HomePage] reply banner marker unreadable: ', error);
+        }
+        if (!due || !mounted.current || showing.current) return;
+        showing.current = true;
+        setShown(true);
+        controller.markLetterReplyBannerShown(time).catch((error: unknown) => {
+          logLine('[HomePage] reply banner marker not stored: ', error);
+        });
+      } else if (showing.current) {
+        showing.current = false;
+        setShown(false);
+      }
+    };
+    const listener = () => void maybeShow();
+    controller.addListener(listener);
+    void maybeShow();
+    return () => controller.removeListener(listener);
+  }, [controller, mounted]);
+  const dismiss = () => {
+    showing.current = false;
+    setShown(false);
+  };
+  return { shown, dismiss };
+}
+
+/** The home tab: entries on top, then the artist's news in pages of 10. */
+export function HomeTab({
+  controller,
+  prefetch = defaultPrefetch,
+}: {
+  controller: AppController;
+  /** Where the first videos of each first page go (the disk cache). */
+  prefetch?: VideoPrefetch;
+}) {
+  useAppController(controller);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [likes] = useState(() => new NewsLikes((id) => controller.api.likeNews(id)));
+  const letter = useLetterReplyBanner(controller);
+  const resolveUrl = (path: string) => controller.api.resolveUrl(path);
+
+  const feed = usePagedList<NewsItem>(
+    async (page) => {
+      const answer = await controller.api.getNews(page);
+      if (page === 1 && mounted.current) {
+        likes.refreshFrom(answer.items);
+        prefetch(videoPrefetchUrls(answer.items, resolveUrl), PREFETCH_VIDEOS);
+      }
+      return answer;
+    },
+    {
+      idOf: (item) => item.id,
+      onError: (error, page) => {
+        if (page === 1 && !(error instanceof ApiException)) logLine('[HomePage] news load error: ', error);
+      },
+    },
+  );
+
+  const fan = controller.fan;
+  const openNews = (item: NewsItem) => {
+    void nav.push(<NewsDetailPage controller={controller} item={item} />);
+  };
+
+  const top = (
+    <div className={styles.top}>
+      {letter.shown && (
+        <LetterReplyBanner
+          onOpen={() => {
+            letter.dismiss();
+            void nav.push(<LettersPage controller={controller} />);
+          }}
+          onClose={letter.dismiss}
+        />
+      )}
+      {fan && (
+        <div className={styles.headerGap}>
+          <SectionShell className={styles.header} padding="14px 16px">
+            <div className={styles.headerRow}>
+              {/* One text for readers: "欢迎回来，" over the nickname. */}
+              <div className={styles.welcome}>
+                <span className={styles.greeting}>欢迎回来，</span>
+                <span className={styles.nickname} data-testid="home-nickname">
+                  {fan.nickname}
+                </span>
+              </div>
+              <StreakChip
+                streakDays={fan.streakDays}
+                lastCheckinDate={fan.lastCheckinDate}
+                onTap={() => void nav.push(<CheckinPage controller={controller} />)}
+              />
+              <FanLevelChip tier={fan.tier} onTap={() => void nav.push(<MembershipPage controller={controller} />)} />
+            </div>
+          </SectionShell>
+        </div>
+      )}
+      <EventBanner controller={controller} />
+      <EventSpendEntry controller={controller} />
+      <VaultEntry controller={controller} />
+      {feed.loading ? (
+        <div data-testid="feed-skeletons">
+          <NewsSkeleton />
+          <NewsSkeleton />
+        </div>
+      ) : (
+        feed.error !== null && (
+          <div className={styles.cardGap}>
+            <SectionShell className={styles.errorBox}>
+              <div className={styles.errorText}>{errorText(feed.error, '加载失败，请检查网络后重试')}</div>
+              <GoldButton compact onClick={() => void feed.refresh()}>
+                重试加载
+              </GoldButton>
+            </SectionShell>
+          </div>
+        )
+      )}
+    </div>
+  );
+
+  const bottom = feed.loadingMore ? (
+    <div className={styles.more} data-testid="feed-more-spinner">
+      <Spinner size={20} />
+    </div>
+  ) : (
+    !feed.loading && feed.hasMore && <div className={styles.hint}>上滑加载更多动态</div>
+  );
+
+  const shownItems = feed.loading || feed.error !== null ? [] : feed.items;
+  return (
+    <TabScaffold onRefresh={feed.refresh}>
+      <EndPaging onNearEnd={() => void feed.loadMore()} />
+      <div className={styles.list}>
+        <VirtualList
+          items={shownItems}
+          itemKey={(item) => item.id}
+          itemSize={320}
+          header={top}
+          footer={bottom}
+          renderItem={(item) =>
+            item.isLocked ? (
+              <LockedNewsFeedCard
+                item={item}
+                points={fan?.totalPoints ?? 0}
+                resolveUrl={resolveUrl}
+                onOpen={() => openNews(item)}
+              />
+            ) : (
+              <NewsFeedCard item={item} controller={controller} likes={likes} onOpen={() => openNews(item)} />
+            )
+          }
+        />
+      </div>
+    </TabScaffold>
+  );
+}

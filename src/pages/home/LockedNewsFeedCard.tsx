@@ -1,0 +1,135 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline, heartOutline, lockClosed } from 'ionicons/icons';
+import { useState } from 'react';
+import type { NewsItem } from '#/models/news';
+import { CardAction } from '#/pages/home/NewsFeedCard';
+import styles from '#/pages/home/NewsFeedCard.module.css';
+import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/newsCardRules';
+import { argbToCss } from '#/utils/colorParse';
+import { hap } from '#/utils/haptics';
+import { SectionShell } from '#/widgets/SectionShell';
+
+function Hint({ hint, color }: { hint: LockHint; color: string }) {
+  const strong = (text: string) => (
+    <span className={styles.strong} style={{ color }}>
+      {text}
+    </span>
+  );
+  if (hint.kind === 'short') {
+    return (
+      <span className={styles.lockHint} data-testid="lock-hint">
+        还差 {strong(`${hint.remaining} 光`)}
+        {hint.badges > 0 && <> · 另需 {strong(`${hint.badges} 刻`)}</>} 解锁
+      </span>
+    );
+  }
+  const text = hint.kind === 'badges' ? `光已足够 · 还需 ${hint.badges} 刻 解锁` : '光已足够，升级即可解锁';
+  return (
+    <span className={styles.lockHint} style={{ color }} data-testid="lock-hint">
+      {text}
+    </span>
+  );
+}
+
+/** The darkened first picture of a locked post; a picture that fails leaves the dark box. */
+function LockedPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.lockPicture}>
+      {url && !failed && <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+      <div className={styles.lockShade}>
+        <IonIcon icon={lockClosed} />
+      </div>
+    </div>
+  );
+}
+
+/** A post reserved for a higher tier: its teaser and the fan's way towards that tier. */
+export function LockedNewsFeedCard({
+  item,
+  points,
+  resolveUrl,
+  onOpen,
+}: {
+  item: NewsItem;
+  /** The fan's total points (0 without a fan). */
+  points: number;
+  resolveUrl: (path: string) => string;
+  onOpen: () => void;
+}) {
+  const tier = lockTier(item.accessLevel);
+  const color = argbToCss(tier.color);
+  const { progress, hint } = lockProgress(points, tier);
+  const open = hap(onOpen) as () => void;
+  const first = item.media[0];
+  const likeCount = item.likeCount ?? 0;
+  const commentCount = item.commentCount ?? 0;
+  return (
+    <div className={styles.cardGap}>
+      <SectionShell padding={0} className={styles.card}>
+        {/* biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one */}
+        <div
+          role="button"
+          tabIndex={0}
+          className={styles.tapArea}
+          data-testid="locked-news-card"
+          data-news-id={item.id}
+          onClick={open}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') open();
+          }}
+        >
+          <div className={styles.body}>
+            <div className={styles.lockTop}>
+              <span className={styles.lockPill} style={{ color, borderColor: color }}>
+                <IonIcon icon={lockClosed} />
+                {tier.label}
+              </span>
+              <span className={styles.time}>{lockedTime(item.publishedAt)}</span>
+            </div>
+            {item.title && <div className={styles.title}>{item.title}</div>}
+            {first ? (
+              <LockedPicture url={resolveUrl(first.thumbnailUrl || first.url)} />
+            ) : (
+              item.content && <div className={styles.lockTeaser}>{item.content}</div>
+            )}
+            <div className={styles.lockBar} role="progressbar" aria-valuenow={progress}>
+              <div className={styles.lockBarFill} style={{ width: `${progress}%`, background: color }} />
+            </div>
+            <div className={styles.lockHintRow}>
+              <Hint hint={hint} color={color} />
+              <span>{progress}%</span>
+            </div>
+            <div className={styles.actions}>
+              <CardAction
+                icon={heartOutline}
+                label={likeCount > 0 ? String(likeCount) : ''}
+                color="var(--app-white-60)"
+                onTap={onOpen}
+                name="点赞"
+              />
+              <CardAction
+                icon={chatbubbleOutline}
+                label={commentCount > 0 ? String(commentCount) : ''}
+                color="var(--app-white-60)"
+                onTap={onOpen}
+                name="评论"
+              />
+              <span className={styles.spacer} />
+              <button
+                type="button"
+                className={styles.upgrade}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  open();
+                }}
+              >
+                升级解锁
+              </button>
+            </div>
+          </div>
+        </div>
+      </SectionShell>
+    </div>
+  );
+}

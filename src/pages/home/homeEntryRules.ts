@@ -1,0 +1,62 @@
+// Rules of the home tab's small entries: the streak chip's day, the spend and vault tags, the banner countdown.
+import type { FanEvent } from '#/models/fanEvents';
+
+const CHINA_OFFSET_MS = 8 * 3600_000;
+
+/** Today's date in China time as "yyyy-MM-dd", whatever the device's zone. */
+export function chinaToday(now: Date = new Date()): string {
+  const china = new Date(now.getTime() + CHINA_OFFSET_MS);
+  const y = String(china.getUTCFullYear()).padStart(4, '0');
+  const m = String(china.getUTCMonth() + 1).padStart(2, '0');
+  const d = String(china.getUTCDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** Whether the last check-in date (which may carry a time after the date) is today in China time. */
+export function checkedInToday(lastCheckinDate: string | null | undefined, now: Date = new Date()): boolean {
+  if (!lastCheckinDate) return false;
+  return lastCheckinDate.startsWith(chinaToday(now));
+}
+
+/** The spend entry's tags, in their fixed order; a count of 0 has none. */
+export function spendTags(counts: { lotteries: number; rallies: number; passes: number }): string[] {
+  const tags: string[] = [];
+  if (counts.lotteries > 0) tags.push(`抽签 ${counts.lotteries}`);
+  if (counts.rallies > 0) tags.push(`助力 ${counts.rallies}`);
+  if (counts.passes > 0) tags.push(`预订 ${counts.passes}`);
+  return tags;
+}
+
+/** The vault entry's tag. */
+export function vaultTag(total: number, unlocked: number): string {
+  return unlocked <= 0 ? `${total} 个待解锁` : `${unlocked} / ${total} 已解锁`;
+}
+
+/** The time left until `target`, as the event banner writes it. */
+export function countdown(target: Date, now: Date = new Date()): string {
+  const d = target.getTime() - now.getTime();
+  if (d < 0) return '即将开始';
+  const minutes = Math.trunc(d / 60_000);
+  const hours = Math.trunc(minutes / 60);
+  const days = Math.trunc(hours / 24);
+  if (days > 0) return `${days} 天 ${hours % 24} 小时`;
+  if (hours < 1) return `${minutes} 分`;
+  return `${hours} 小时 ${minutes % 60} 分`;
+}
+
+/** The subtitle of each phase's card. */
+export function phaseSubtitle(phase: 'announce' | 'burst' | 'echo', event: FanEvent, now: Date = new Date()): string {
+  switch (phase) {
+    case 'announce':
+      return `距开演 ${countdown(event.phaseBurstStart, now)} · 期待打卡 +3`;
+    case 'burst':
+      return `所有积分 ×${Math.round(event.pointMultiplier)} · 距结束 ${countdown(event.phaseBurstEnd, now)}`;
+    case 'echo':
+      return `回响期截止 ${countdown(event.phaseEchoEnd, now)} · 留下你的回忆`;
+  }
+}
+
+/** The snack after an anticipation check-in. */
+export function anticipateText(awarded: number, badgeGranted: boolean): string {
+  return `今日期待 +${awarded}${badgeGranted ? ' · 解锁徽章「守候澄屿」' : ''}`;
+}
