@@ -37,7 +37,7 @@ interface Entry {
 }
 
 const NavContext = createContext<NavApi | null>(null);
-const PageContext = createContext<{ close: (value?: unknown) => void; id: number; covered: boolean } | null>(null);
+const PageContext = createContext<{ close: (value?: unknown) => void; id: number } | null>(null);
 
 // True while a page above has slid in over this one (or over the root): its animations should pause.
 const CoveredContext = createContext(false);
@@ -57,11 +57,6 @@ export function useNav(): NavApi {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside Navigator');
   return nav;
-}
-
-/** Whether another page lies over the page this component lives in (false on the root view). */
-export function usePageCovered(): boolean {
-  return useContext(PageContext)?.covered ?? false;
 }
 
 /** Closes the page this component lives in (not necessarily the top one). */
@@ -143,10 +138,7 @@ export function Navigator({ root }: { root: ReactNode }) {
         <CoveredContext.Provider value={coveredUpTo !== 0}>{root}</CoveredContext.Provider>
       </div>
       {entries.map((entry) => (
-        <PageContext.Provider
-          key={entry.id}
-          value={{ id: entry.id, covered: entry.id !== topId, close: (value) => remove(entry.id, value) }}
-        >
+        <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
           <div
             className={[
               styles.layer,

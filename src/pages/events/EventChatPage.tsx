@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
-import { usePageCovered } from '#/navigation/Navigator';
+import { useCovered } from '#/navigation/Navigator';
 import { MessageBubble } from '#/pages/events/ChatMessageBubble';
 import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
@@ -40,7 +40,7 @@ export function EventChatPage({
   eventTitle: string;
 }) {
   const api = controller.api;
-  const covered = usePageCovered();
+  const covered = useCovered();
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollTick, setScrollTick] = useState(0);
   const scroller = useRef<ChatScroller>({
