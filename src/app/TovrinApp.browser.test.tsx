@@ -9,6 +9,7 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { mockFetch } from '#/testing/mockFetch';
+import { confirmDialog } from '#/widgets/kit/dialogs';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -85,6 +86,26 @@ describe('a token refused in the middle of a session', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('[data-nav-page]').length).toBe(0));
     expect(tokenStore.data.has('tovrin_token')).toBe(false);
     expect(prefs.data.has('tovrin_fan')).toBe(false);
+  });
+
+  it('also closes a dialog left open on the shell itself', async () => {
+    const m = mockFetch((req) => {
+      if (req.path === '/api/fan/profile') return { json: { id: 1, nickname: '小岛', tier: 'star' } };
+      return undefined;
+    });
+    const controller = new AppController({
+      api: new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch }),
+      prefs: memoryPreferences(),
+      tokenStore: memoryPreferences({ tovrin_token: 'tok-1' }),
+    });
+    await render(<TovrinApp controller={controller} />);
+    await expect.element(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const answer = confirmDialog({ message: '还开着的对话框' });
+    await expect.element(page.getByText('还开着的对话框')).toBeVisible();
+    await controller.logout();
+    await expect.element(page.getByText('手机号登录')).toBeVisible();
+    await expect(answer).resolves.toBe(false);
+    await expect.element(page.getByText('还开着的对话框')).not.toBeInTheDocument();
   });
 });
 

@@ -9,6 +9,7 @@ import { LoginPage } from '#/pages/login/LoginPage';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
+import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
 export function TovrinApp({ controller: given }: { controller?: AppController }) {
@@ -36,7 +37,10 @@ function Home({ controller }: { controller: AppController }) {
   const wasSignedIn = useRef(signedIn);
   // A session that ends (signed out, or a token the server refused) closes every page it had opened.
   useEffect(() => {
-    if (wasSignedIn.current && !signedIn) nav.popAll();
+    if (wasSignedIn.current && !signedIn) {
+      closeAllOverlays();
+      nav.popAll();
+    }
     wasSignedIn.current = signedIn;
   }, [signedIn, nav]);
   return buildHome(controller);

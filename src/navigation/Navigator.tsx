@@ -1,10 +1,19 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
 import { PAGE_TRANSITION_MS } from '#/theme/timing';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { animationsOff } from '#/widgets/kit/motion';
-import { OverlayHost } from '#/widgets/kit/OverlayHost';
+import { attachOverlays, OverlayLayer } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 
 /** The pages' back priority: below every overlay and the badge reveal. */
@@ -132,10 +141,23 @@ export function Navigator({ root }: { root: ReactNode }) {
   // the incoming page never shows the root through the gap it has not reached yet.
   const coveredUpTo = visible.reduce((last, e) => (e.entered ? e.id : last), 0);
 
+  // Sheets and dialogs sit on the page that was on top when they opened.
+  useLayoutEffect(
+    () =>
+      attachOverlays(() => {
+        const shown = entriesRef.current.filter((e) => !e.leaving);
+        return shown.length ? shown[shown.length - 1].id : 0;
+      }),
+    [],
+  );
+
   return (
     <NavContext.Provider value={nav}>
       <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
-        <CoveredContext.Provider value={coveredUpTo !== 0}>{root}</CoveredContext.Provider>
+        <CoveredContext.Provider value={coveredUpTo !== 0}>
+          {root}
+          <OverlayLayer owner={0} active={topId === 0} />
+        </CoveredContext.Provider>
       </div>
       {entries.map((entry) => (
         <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
@@ -155,11 +177,11 @@ export function Navigator({ root }: { root: ReactNode }) {
           >
             <CoveredContext.Provider value={entry.id < coveredUpTo && !entry.leaving}>
               <ErrorBoundary onBack={() => remove(entry.id, undefined)}>{entry.element}</ErrorBoundary>
+              <OverlayLayer owner={entry.id} active={entry.id === topId} />
             </CoveredContext.Provider>
           </div>
         </PageContext.Provider>
       ))}
-      <OverlayHost />
     </NavContext.Provider>
   );
 }

@@ -1,74 +1,111 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
+/** Why no position came: permission refused, no fix, too slow, or the device's location service is off. */
 export type GeoErrorCode = 'denied' | 'unavailable' | 'timeout' | 'off';
 
-/** Why no position came: permission refused, no fix, too slow, or the location service switched off. */
+const MESSAGES: Record<GeoErrorCode, string> = {
+  denied: '未授权定位',
+  unavailable: '无法获取当前位置',
+  timeout: '定位超时',
+  off: '系统定位服务未开启',
+};
+
 export class GeoError extends Error {
   constructor(
     readonly code: GeoErrorCode,
-    message: string,
+    message: string = MESSAGES[code],
   ) {
     super(message);
     this.name = 'GeoError';
   }
 }
 
-export interface GeoPosition {
+export interface GeoPoint {
   lat: number;
   lng: number;
+}
+
+/** A position the device reported; `accuracy` in metres where it gives one. */
+export interface GeoPosition extends GeoPoint {
   accuracy: number | null;
 }
 
-function fromWebError(e: GeolocationPositionError): GeoError {
-  if (e.code === e.PERMISSION_DENIED) return new GeoError('denied', e.message || '未授权定位');
-  if (e.code === e.TIMEOUT) return new GeoError('timeout', e.message || '定位超时');
-  return new GeoError('unavailable', e.message || '无法获取定位');
-}
-
-/** One current position; asks for the permission once when it has not been decided. */
+/** One current position. Asks for the permission when it has not been given yet. */
 export async function getPosition({
-  timeoutMs = 10_000,
+  timeoutMs = 8000,
   highAccuracy = true,
 }: {
   timeoutMs?: number;
   highAccuracy?: boolean;
 } = {}): Promise<GeoPosition> {
-  if (!Capacitor.isNativePlatform()) {
-    if (!('geolocation' in navigator)) throw new GeoError('off', '系统定位服务未开启');
-    return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy ?? null }),
-        (e) => reject(fromWebError(e)),
-        { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
-      );
-    });
-  }
-  let status: Awaited<ReturnType<typeof Geolocation.checkPermissions>>;
+  return Capacitor.isNativePlatform() ? nativePosition(timeoutMs, highAccuracy) : webPosition(timeoutMs, highAccuracy);
+}
+
+// The plugin's error codes (its README): permission, services off, time-out.
+const NATIVE_CODES: Record<string, GeoErrorCode> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0007': 'off',
+  'OS-PLUG-GLOC-0009': 'off',
+  'OS-PLUG-GLOC-0017': 'off',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
+
+function fromNative(e: unknown): GeoError {
+  if (e instanceof GeoError) return e;
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  const mapped = typeof code === 'string' ? NATIVE_CODES[code] : undefined;
+  if (mapped) return new GeoError(mapped);
+  if (/not enabled|disabled/i.test(String(message ?? ''))) return new GeoError('off');
+  if (/denied/i.test(String(message ?? ''))) return new GeoError('denied');
+  return new GeoError('unavailable', typeof message === 'string' && message ? message : MESSAGES.unavailable);
+}
+
+async function nativePosition(timeoutMs: number, highAccuracy: boolean) {
   try {
-    status = await Geolocation.checkPermissions();
-  } catch {
-    // The plugin throws when the system's location service is off.
-    throw new GeoError('off', '系统定位服务未开启');
-  }
-  if (status.location !== 'granted') status = await Geolocation.requestPermissions({ permissions: ['location'] });
-  if (status.location !== 'granted') throw new GeoError('denied', '未授权定位');
-  try {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
-    return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy ?? null };
+    // Throws when the system's location service is off.
+    let status = await Geolocation.checkPermissions();
+    if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+      status = await Geolocation.requestPermissions();
+      if (status.location !== 'granted' && status.coarseLocation !== 'granted') throw new GeoError('denied');
+    }
+    const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
+    return { lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy ?? null };
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    throw new GeoError(/timeout/i.test(message) ? 'timeout' : 'unavailable', message);
+    throw fromNative(e);
   }
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-const RAD = Math.PI / 180;
+function webPosition(timeoutMs: number, highAccuracy: boolean) {
+  return new Promise<GeoPosition>((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) {
+      reject(new GeoError('unavailable'));
+      return;
+    }
+    geo.getCurrentPosition(
+      (pos) => resolve({ lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy ?? null }),
+      (err) => reject(new GeoError(err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable')),
+      { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
+    );
+  });
+}
 
-/** Great-circle distance in metres on the WGS84 mean sphere. */
-export function distanceMeters(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+/**
+ * The sphere's radius: the WGS84 ellipsoid's mean radius (2a + b) / 3. A great circle on it is within
+ * about 0.5 % of the true (ellipsoidal) distance anywhere; the equatorial 6378137 m would read 0.1 % longer.
+ */
+export const EARTH_RADIUS_M = 6371008.8;
+
+/**
+ * Great-circle (haversine) distance in metres between two points given in degrees; `radiusM` for a
+ * figure that must match another sphere (6371000 for the plain 6371 km one).
+ */
+export function distanceMeters(a: GeoPoint, b: GeoPoint, radiusM = EARTH_RADIUS_M): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * radiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }

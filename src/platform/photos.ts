@@ -1,63 +1,103 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
-/** A picture the fan chose; `previewUrl` is an object URL for <img>, released with releasePhoto. */
+/** A picture the fan picked: its bytes, a file name for the upload, and an object URL for `<img>`. */
 export interface PickedPhoto {
   blob: Blob;
   name: string;
+  /** An object URL; free it with `releasePhoto` when the picture is no longer shown. */
   previewUrl: string;
 }
 
-function picked(blob: Blob, name: string): PickedPhoto {
+/** The plugin's "the fan closed the picker" errors (gallery, camera). */
+const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+function isCancel(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && CANCEL_CODES.has(code)) || /cancel/i.test(String(message ?? ''));
+}
+
+function extensionOf(type: string, fallback = 'jpg'): string {
+  const sub = type.split('/')[1]?.toLowerCase();
+  if (!sub) return fallback;
+  return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/g, '') || fallback;
+}
+
+function photoOf(blob: Blob, name: string): PickedPhoto {
   return { blob, name, previewUrl: URL.createObjectURL(blob) };
 }
 
-/** The web's file chooser; resolves with [] when the fan cancels. */
-function chooseFiles(limit: number): Promise<File[]> {
+/** Reads the picker's file address into memory; an address that cannot be read is an error, never a picture. */
+async function readWebPath(webPath: string, index: number): Promise<PickedPhoto> {
+  const res = await fetch(webPath);
+  if (!res.ok) throw new Error(`photo unreadable (${res.status})`);
+  const blob = await res.blob();
+  if (blob.size === 0 || (blob.type && !blob.type.startsWith('image/'))) throw new Error('photo unreadable');
+  return photoOf(blob, `photo_${Date.now()}_${index}.${extensionOf(blob.type)}`);
+}
+
+/**
+ * Lets the fan pick up to `limit` pictures from the gallery; [] when the picker is closed. `quality`
+ * (0–100, JPEG) applies on a phone.
+ */
+export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
+  const max = Math.max(1, Math.floor(limit));
+  if (!Capacitor.isNativePlatform()) return (await chooseFiles({ multiple: max > 1 })).slice(0, max);
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: max > 1,
+      limit: max > 1 ? max : undefined,
+      quality,
+      correctOrientation: true,
+    });
+    const paths = results.map((r) => r.webPath).filter((p): p is string => !!p);
+    return await Promise.all(paths.slice(0, max).map(readWebPath));
+  } catch (e) {
+    if (isCancel(e)) return [];
+    throw e;
+  }
+}
+
+/** Takes one picture with the camera; null when the camera is closed without one. */
+export async function takePhoto(): Promise<PickedPhoto | null> {
+  if (!Capacitor.isNativePlatform()) return (await chooseFiles({ multiple: false, capture: true }))[0] ?? null;
+  try {
+    const result = await Camera.takePhoto({ quality: 90, correctOrientation: true });
+    return result.webPath ? await readWebPath(result.webPath, 0) : null;
+  } catch (e) {
+    if (isCancel(e)) return null;
+    throw e;
+  }
+}
+
+/** Frees a picked picture's preview address. */
+export function releasePhoto(photo: PickedPhoto): void {
+  URL.revokeObjectURL(photo.previewUrl);
+}
+
+/** The web's picker: a hidden file input, kept in the document while it is open (Safari needs that). */
+function chooseFiles({ multiple, capture = false }: { multiple: boolean; capture?: boolean }): Promise<PickedPhoto[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = limit > 1;
-    input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, limit)), { once: true });
-    input.addEventListener('cancel', () => resolve([]), { once: true });
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.dataset.photoPicker = '';
+    input.style.display = 'none';
+    const finish = (photos: PickedPhoto[]) => {
+      input.remove();
+      resolve(photos);
+    };
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'));
+      finish(files.map((f, i) => photoOf(f, f.name || `photo_${Date.now()}_${i}.${extensionOf(f.type)}`)));
+    });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
     input.click();
   });
-}
-
-/** Up to `limit` pictures from the gallery; [] when cancelled. `quality` (0–100) applies on a phone. */
-export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
-  if (!Capacitor.isNativePlatform()) {
-    return (await chooseFiles(limit)).map((f) => picked(f, f.name));
-  }
-  try {
-    const result = await Camera.pickImages({ limit, quality });
-    return await Promise.all(
-      result.photos.map(async (p, i) => {
-        const blob = await (await fetch(p.webPath)).blob();
-        return picked(blob, `photo-${Date.now()}-${i}.${p.format || 'jpg'}`);
-      }),
-    );
-  } catch {
-    // The plugin rejects a cancelled picker.
-    return [];
-  }
-}
-
-/** One picture from the camera; null when cancelled. */
-export async function takePhoto(): Promise<PickedPhoto | null> {
-  try {
-    const p = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90 });
-    if (!p.webPath) return null;
-    const blob = await (await fetch(p.webPath)).blob();
-    return picked(blob, `camera-${Date.now()}.${p.format || 'jpg'}`);
-  } catch {
-    return null;
-  }
-}
-
-export function releasePhoto(photo: PickedPhoto): void {
-  URL.revokeObjectURL(photo.previewUrl);
 }
 
 /**
@@ -81,5 +121,5 @@ export async function toJpeg(photo: PickedPhoto, maxSide: number, quality = 0.9)
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality),
   );
   releasePhoto(photo);
-  return picked(blob, `${photo.name.replace(/\.[^./]*$/, '')}.jpg`);
+  return photoOf(blob, `${photo.name.replace(/\.[^./]*$/, '')}.jpg`);
 }

@@ -12,6 +12,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { GoldButton } from '#/widgets/GoldButton';
+import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
@@ -279,15 +280,15 @@ function Field({
   return (
     <label className={styles.field}>
       {prefix && <span className={styles.prefix}>{prefix}</span>}
-      <input
+      <GraphemeField
         className={`${styles.input} ${upperCase ? styles.code : ''}`}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
         placeholder={hint}
         aria-label={hint}
         type={keyboard === 'tel' ? 'tel' : 'text'}
         inputMode={inputMode}
-        maxLength={maxLength}
+        maxGraphemes={maxLength}
         autoComplete={keyboard === 'numeric' ? 'one-time-code' : keyboard === 'tel' ? 'tel' : 'off'}
         autoCapitalize={upperCase ? 'characters' : 'off'}
         autoCorrect="off"

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { animationsOff } from '#/widgets/kit/motion';
@@ -16,8 +16,13 @@ export interface OverlayControls<V> {
   leaving: boolean;
 }
 
+/** The fallback host's owner: overlays opened while no navigator is mounted. */
+const NO_NAVIGATOR = -1;
+
 interface OverlayEntry {
   id: number;
+  /** The page (navigator entry id, 0 for the root view) the overlay sits on; undefined until settled. */
+  owner: number | undefined;
   render: (controls: OverlayControls<unknown>) => ReactNode;
   close: (value?: unknown) => void;
   /** Back (and a scrim tap, where the frame allows one) closes it with undefined. */
@@ -28,9 +33,8 @@ interface OverlayEntry {
 let entries: OverlayEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-/** Mounted hosts, newest last; only the newest renders the overlays. */
-const hosts: number[] = [];
-let nextHostId = 1;
+/** The mounted navigator's top page; null without one. */
+let topPage: (() => number) | null = null;
 let fallbackMounted = false;
 
 function emit() {
@@ -44,21 +48,25 @@ function subscribe(listener: () => void) {
 
 const snapshot = () => entries;
 
+function update(id: number, change: Partial<OverlayEntry>) {
+  entries = entries.map((e) => (e.id === id ? { ...e, ...change } : e));
+}
+
 /**
- * Opens an overlay above every page; resolves with the value it closes with (undefined when it is
- * dismissed). The frame (sheet, dialog) is whatever `render` returns: it is rendered by the
- * navigator's host, so it has the navigator's context.
+ * Opens an overlay on the top page; resolves with the value it closes with (undefined when it is
+ * dismissed). The frame (sheet, dialog) is whatever `render` returns. It is rendered inside the page's
+ * own layer, so it has the navigator's and the page's context, and a page pushed from it covers it.
  */
 export function openOverlay<V>(
   render: (controls: OverlayControls<V>) => ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<V | undefined> {
-  ensureHost();
   return new Promise<V | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
     // Focus goes back where it was (the button that opened it), as after a native dialog.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener =
+      typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const close = (value?: unknown) => {
       if (done) return;
       done = true;
@@ -67,7 +75,7 @@ export function openOverlay<V>(
       if (animationsOff()) {
         entries = entries.filter((e) => e.id !== id);
       } else {
-        entries = entries.map((e) => (e.id === id ? { ...e, leaving: true } : e));
+        update(id, { leaving: true });
         setTimeout(() => {
           entries = entries.filter((e) => e.id !== id);
           emit();
@@ -79,12 +87,23 @@ export function openOverlay<V>(
       ...entries,
       {
         id,
+        owner: topPage ? topPage() : undefined,
         render: render as (controls: OverlayControls<unknown>) => ReactNode,
         close,
         dismissible: options.dismissible !== false,
         leaving: false,
       },
     ];
+    if (!topPage) {
+      // Opened from a mount effect, the navigator of the same commit attaches a moment later; without
+      // one (a widget test, a view shown on its own) the overlay goes to a host of its own.
+      queueMicrotask(() => {
+        if (!entries.some((e) => e.id === id)) return;
+        update(id, { owner: topPage ? topPage() : NO_NAVIGATOR });
+        if (!topPage) mountFallback();
+        emit();
+      });
+    }
     emit();
   });
 }
@@ -99,47 +118,50 @@ export function openOverlayCount(): number {
   return entries.filter((e) => !e.leaving).length;
 }
 
-// Outside a navigator (a widget test, a screen shown on its own) the overlays still need somewhere to
-// live. Checked a moment later: an overlay opened from a mount effect comes before the navigator's host has
-// registered in the same commit.
-function ensureHost() {
-  queueMicrotask(() => {
-    if (hosts.length > 0 || fallbackMounted) return;
-    mountFallback();
-  });
+/**
+ * Connects the overlays to the mounted navigator: new ones sit on the page `top()` names. Returns the
+ * disconnect. The navigator calls it once and renders an `OverlayLayer` in each page's layer.
+ */
+export function attachOverlays(top: () => number): () => void {
+  topPage = top;
+  return () => {
+    if (topPage === top) topPage = null;
+  };
 }
 
 function mountFallback() {
+  if (fallbackMounted) return;
   fallbackMounted = true;
   const container = document.createElement('div');
   container.dataset.overlayFallback = '';
   document.body.appendChild(container);
-  createRoot(container).render(<OverlayHost />);
+  createRoot(container).render(<FallbackHost />);
 }
 
 /**
- * Renders the open overlays into the document's body (above the pages), newest on top, and gives
- * the back press to the top one. The navigator mounts one inside its context.
+ * The overlays that sit on one page (`owner`: its navigator entry id, 0 for the root view), newest on
+ * top. `active` says the page is the top one: then the newest overlay takes the back press and Escape.
  */
-export function OverlayHost() {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [hostId] = useState(() => nextHostId++);
-  const [active, setActive] = useState(false);
+export function OverlayLayer({ owner, active }: { owner: number; active: boolean }) {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot).filter((e) => e.owner === owner);
+  const ownerRef = useRef(owner);
+  ownerRef.current = owner;
+  // A page that goes away takes its overlays with it.
+  useLayoutEffect(
+    () => () => {
+      for (const e of entries) if (e.owner === ownerRef.current) e.close();
+    },
+    [],
+  );
+  return <OverlayStack list={list} active={active} />;
+}
 
-  useEffect(() => {
-    hosts.push(hostId);
-    const update = () => setActive(hosts[hosts.length - 1] === hostId);
-    listeners.add(update);
-    // Other hosts learn that the newest one changed.
-    emit();
-    return () => {
-      hosts.splice(hosts.indexOf(hostId), 1);
-      listeners.delete(update);
-      setActive(false);
-      emit();
-    };
-  }, [hostId]);
+function FallbackHost() {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot).filter((e) => e.owner === NO_NAVIGATOR);
+  return createPortal(<OverlayStack list={list} active fixed />, document.body);
+}
 
+function OverlayStack({ list, active, fixed = false }: { list: OverlayEntry[]; active: boolean; fixed?: boolean }) {
   const top = active ? [...list].reverse().find((e) => !e.leaving) : undefined;
   useBackButton(
     BACK_PRIORITY.OVERLAY,
@@ -148,7 +170,6 @@ export function OverlayHost() {
     },
     top !== undefined,
   );
-
   useEffect(() => {
     if (!top?.dismissible) return;
     const onKey = (e: KeyboardEvent) => {
@@ -158,15 +179,14 @@ export function OverlayHost() {
     return () => document.removeEventListener('keydown', onKey);
   }, [top]);
 
-  if (!active || list.length === 0) return null;
-  return createPortal(
-    <div className={styles.host}>
+  if (list.length === 0) return null;
+  return (
+    <div className={[styles.host, fixed ? styles.fixed : ''].join(' ')}>
       {list.map((entry) => (
         <div key={entry.id} className={styles.layer} inert={entry.leaving || entry !== top ? true : undefined}>
           {entry.render({ close: entry.close, leaving: entry.leaving })}
         </div>
       ))}
-    </div>,
-    document.body,
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '#/theme/global.css';
 import { pressBack } from '#/testing/pressBack';
 import { chooseFrom, confirmDialog, promptDate, promptText, showDarkDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';

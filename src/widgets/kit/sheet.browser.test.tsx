@@ -2,8 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import '#/theme/global.css';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { showSheet } from '#/widgets/kit/sheet';
@@ -44,6 +43,32 @@ function DepthProbe({ close }: { close: (v?: string) => void }) {
   );
 }
 
+/** The colour on screen at a point, read from a screenshot (what is painted, not what takes taps). */
+async function paintedAt(x: number, y: number): Promise<number[]> {
+  // Without saving, the screenshot comes back as base64 text.
+  const shot = await page.screenshot({ save: false });
+  const img = new Image();
+  img.src = `data:image/png;base64,${shot}`;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.width;
+  canvas.height = img.height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  const scale = img.width / window.innerWidth;
+  return Array.from(ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3));
+}
+
+/** Closes the page it sits on, from inside a sheet. */
+function CloseMyPage() {
+  const me = usePage();
+  return (
+    <button type="button" onClick={() => me.close('from sheet')}>
+      close page
+    </button>
+  );
+}
+
 afterEach(() => closeAllOverlays());
 
 describe('showSheet', () => {
@@ -75,6 +100,52 @@ describe('showSheet', () => {
     expect(nav.depth()).toBe(1);
     back();
     await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a pushed page', 1],
+    ['the root view', 0],
+  ])('a page pushed from a sheet on %s covers it: back closes the page, then the sheet', async (_, pagesBelow) => {
+    await renderApp();
+    const pageA = pagesBelow ? nav.push(<p>page A</p>) : undefined;
+    const sheet = showSheet(() => (
+      <button type="button" onClick={() => void nav.push(<p>profile page</p>)}>
+        open profile
+      </button>
+    ));
+    const opener = page.getByRole('button', { name: 'open profile' });
+    await expect.element(opener).toBeVisible();
+    const spot = opener.element().getBoundingClientRect();
+    await opener.click();
+    await expect.element(page.getByText('profile page')).toBeVisible();
+    // The sheet is still open, under the new page: where it was, the page's black is painted now.
+    expect(openOverlayCount()).toBe(1);
+    expect(await paintedAt(spot.x + spot.width / 2, spot.y + spot.height / 2)).toEqual([0, 0, 0]);
+
+    back();
+    await expect.element(page.getByRole('button', { name: 'open profile' })).toBeVisible();
+    expect(nav.depth()).toBe(pagesBelow);
+    back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.depth()).toBe(pagesBelow);
+    if (pageA) {
+      back();
+      await expect(pageA).resolves.toBeUndefined();
+    }
+  });
+
+  it('inside a sheet usePage closes the page it sits on, and a closed page takes its sheet along', async () => {
+    await renderApp();
+    const pageA = nav.push(<p>page A</p>);
+    void nav.push(<p>page B</p>);
+    await expect.element(page.getByText('page B')).toBeVisible();
+    const sheet = showSheet(() => <CloseMyPage />);
+    await page.getByRole('button', { name: 'close page' }).click();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.depth()).toBe(1);
+    await expect.element(page.getByText('page A')).toBeVisible();
+    nav.pop('done');
+    await expect(pageA).resolves.toBe('done');
   });
 
   it('a tap on the scrim dismisses it; the sheet keeps to its height and scrolls inside', async () => {
