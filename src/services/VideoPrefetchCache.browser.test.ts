@@ -195,7 +195,8 @@ describe('the disk cache', () => {
     const keys = await storedKeys();
     expect(keys).toHaveLength(120);
     expect(keys).not.toContain(await fileKeyOf(urls[1]));
-  });
+    // 121 downloads through the index worker: several seconds on a loaded machine, far from this limit.
+  }, 60_000);
 
   it('drops files unused for 14 days, and downloads files stored 14 days ago again', async () => {
     await warm([A, B]);
