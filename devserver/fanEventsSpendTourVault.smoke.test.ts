@@ -32,8 +32,10 @@ describe('fan event and badges', () => {
     expect(await api.witnessEvent()).toEqual({ granted: false, inBurst: true });
 
     expect(await api.claimBadge(14, ARENA.lat + 0.001, ARENA.lng)).toMatchObject({ granted: true });
-    expect(await api.claimBadge(14, ARENA.lat, ARENA.lng)).toEqual({ distance: 0, granted: false });
-    expect((await refusal(api.claimBadge(13, HANGZHOU.lat, HANGZHOU.lng))).statusCode).toBe(400);
+    expect(await api.claimBadge(14, ARENA.lat, ARENA.lng)).toEqual({ distance: null, granted: false });
+    const far = await api.claimBadge(13, HANGZHOU.lat, HANGZHOU.lng);
+    expect(far.granted).toBe(false);
+    expect(far.distance).toBeGreaterThan(100_000);
     expect((await refusal(api.claimBadge(15, 31.24, 121.4903))).message).toBe('不在领取时段');
     expect(await points(api)).toBe(before + 30 + 225);
 
@@ -47,6 +49,17 @@ describe('fan event and badges', () => {
     expect(codex.ownedTotal).toBe(6);
     expect(Object.keys(codex.byRarity)).toEqual(['normal', 'rare', 'legendary']);
     expect(codex.badges.find((b) => b.badge.id === 14)).toMatchObject({ owned: true, eventIsActive: true });
+  });
+
+  it('moves the active event through its phases for tests', async () => {
+    const api = await signIn();
+    for (const phase of ['announce', 'echo', 'burst'] as const) {
+      await backend.control('fan-event-phase', { phase });
+      expect((await api.getActiveEvent()).phase).toBe(phase);
+    }
+    await backend.control('fan-event-phase', { phase: 'none' });
+    expect(await api.getActiveEvent()).toMatchObject({ event: null, phase: 'none' });
+    await backend.control('fan-event-phase', { phase: 'burst' });
   });
 });
 

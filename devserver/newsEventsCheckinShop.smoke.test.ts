@@ -184,6 +184,17 @@ describe('check-in, tasks and points', () => {
     expect((await api.getProfile()).totalPoints).toBe(860 + base + 30);
   });
 
+  it('opens and closes the golden hour and forgets a check-in for tests', async () => {
+    const api = await signIn();
+    await backend.control('checkin', { goldenSeconds: 120, uncheckFan: 1 });
+    const golden = await api.getCheckinStatus();
+    expect(golden).toMatchObject({ isGoldenHour: true, checkedIn: false });
+    expect(golden.secondsRemaining).toBeGreaterThan(110);
+    expect(golden.secondsRemaining).toBeLessThanOrEqual(120);
+    await backend.control('checkin', { goldenSeconds: 0 });
+    expect(await api.getCheckinStatus()).toMatchObject({ isGoldenHour: false, secondsRemaining: 0 });
+  });
+
   it('claims finished tasks once, weekly ones doubled', async () => {
     const api = await signIn();
     const tasks = await api.getTasks();

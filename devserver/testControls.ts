@@ -1,4 +1,6 @@
 import { fanByPhone, fanJson, issueToken, KNOWN_PHONE } from './core.ts';
+import { type CheckinState, controlCheckin } from './domains/checkin.ts';
+import { controlFanEventPhase, type FanEventsState } from './domains/fanEvents.ts';
 import { type NewsState, seedNewsFeed } from './domains/news.ts';
 import type { Reply } from './http.ts';
 import type { DevWorld } from './server.ts';
@@ -38,6 +40,14 @@ export async function testControls(
       if (!fan) return { status: 404, body: { error: 'unknown phone' } };
       return { status: 200, body: { token: issueToken(core, fan.id), fan: fanJson(fan) } };
     }
+    case 'POST /__test/checkin':
+      // { goldenSeconds?, uncheckFan? }
+      controlCheckin(world.domains.get('checkin') as CheckinState, body);
+      return { status: 200, body: { ok: true } };
+    case 'POST /__test/fan-event-phase':
+      // { phase: "announce" | "burst" | "echo" | "none" }
+      controlFanEventPhase(world.domains.get('fanEvents') as FanEventsState, body.phase);
+      return { status: 200, body: { ok: true } };
     case 'POST /__test/news-feed':
       // { count }: the feed becomes that many generated posts (long-list benchmarks).
       seedNewsFeed(world.domains.get('news') as NewsState, Number(body.count ?? 0));

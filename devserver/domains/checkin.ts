@@ -114,7 +114,7 @@ function seedHistory(): Activity[] {
 }
 
 interface GoldenWindow {
-  /** China time, "HH:MM". */
+  /** China time, "HH:MM" (or "HH:MM:SS" when a test sets it to the second). */
   start: string;
   end: string;
 }
@@ -149,16 +149,16 @@ export interface CheckinState {
   weeklyMultiplier: number;
 }
 
-function minutesOf(hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number);
-  return h * 60 + m;
+function secondsOf(hhmm: string): number {
+  const [h, m, sec = 0] = hhmm.split(':').map(Number);
+  return h * 3600 + m * 60 + sec;
 }
 
 function goldenInfo(golden: GoldenWindow, at = Date.now()) {
   const china = new Date(at + CHINA_MS);
   const nowSeconds = china.getUTCHours() * 3600 + china.getUTCMinutes() * 60 + china.getUTCSeconds();
-  const start = minutesOf(golden.start) * 60;
-  const end = minutesOf(golden.end) * 60;
+  const start = secondsOf(golden.start);
+  const end = secondsOf(golden.end);
   // A window may run past midnight.
   const wraps = end <= start;
   const isGolden = wraps ? nowSeconds >= start || nowSeconds < end : nowSeconds >= start && nowSeconds < end;
@@ -211,11 +211,30 @@ function seedDays(): Map<number, string[]> {
   ]);
 }
 
-/** A golden hour that is open now, for trying the countdown outside 20:00. */
-function goldenNow(): GoldenWindow {
-  const hhmm = (at: number) => new Date(at + CHINA_MS).toISOString().slice(11, 16);
+/** A golden hour that is open now, for trying the countdown outside 20:00; it ends after `secondsLeft`. */
+function goldenNow(secondsLeft = 25 * 60): GoldenWindow {
+  const hhmmss = (at: number) => new Date(at + CHINA_MS).toISOString().slice(11, 19);
   const now = Date.now();
-  return { start: hhmm(now - 5 * 60_000), end: hhmm(now + 25 * 60_000) };
+  return { start: hhmmss(now - 5 * 60_000), end: hhmmss(now + secondsLeft * 1000) };
+}
+
+/**
+ * Test control: opens the golden hour now for `goldenSeconds` (or closes it with 0), and may forget the
+ * fan's check-in of today.
+ */
+export function controlCheckin(state: CheckinState, body: { goldenSeconds?: unknown; uncheckFan?: unknown }): void {
+  if (typeof body.goldenSeconds === 'number') {
+    state.golden = body.goldenSeconds > 0 ? goldenNow(body.goldenSeconds) : { start: '20:00', end: '20:30' };
+    if (body.goldenSeconds <= 0 && goldenInfo(state.golden).isGolden) state.golden = { start: '03:00', end: '03:01' };
+  }
+  if (typeof body.uncheckFan === 'number') {
+    const today = chinaDate();
+    const days = state.days.get(body.uncheckFan) ?? [];
+    state.days.set(
+      body.uncheckFan,
+      days.filter((d) => d !== today),
+    );
+  }
 }
 
 const TASKS: TaskDef[] = [

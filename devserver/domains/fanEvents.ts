@@ -324,6 +324,22 @@ function seed(): FanEventsState {
   return { activeEventId: 1, events, badges, grants };
 }
 
+const PHASE_BOUNDS: Record<'announce' | 'burst' | 'echo' | 'none', [number, number, number, number]> = {
+  announce: [-2 * DAY, DAY, 2 * DAY, 9 * DAY],
+  burst: [-5 * DAY, -2 * HOUR, 22 * HOUR, 7 * DAY],
+  echo: [-8 * DAY, -3 * DAY, -2 * HOUR, 5 * DAY],
+  none: [DAY, 2 * DAY, 3 * DAY, 9 * DAY],
+};
+
+/** Test control: moves the active event's phase times so that it is in `phase` now ("none": not started). */
+export function controlFanEventPhase(state: FanEventsState, phase: unknown): void {
+  const bounds = PHASE_BOUNDS[phase as keyof typeof PHASE_BOUNDS];
+  const event = state.events.find((e) => e.id === state.activeEventId);
+  if (!bounds || !event) return;
+  const now = Date.now();
+  [event.announceAt, event.burstStart, event.burstEnd, event.echoEnd] = bounds.map((d) => now + d);
+}
+
 function owns(state: FanEventsState, fanId: number, badgeId: number): boolean {
   return state.grants.some((g) => g.fanId === fanId && g.badgeId === badgeId);
 }
@@ -401,14 +417,13 @@ export const fanEventsDomain = defineDomain<FanEventsState>({
         const { lat, lng } = bodyObject(body);
         if (typeof lat !== 'number' || typeof lng !== 'number') return fail(400, '缺少定位信息');
         const distance = Math.round(distanceMetres(lat, lng, badge.pickup_lat, badge.pickup_lng));
-        if (owns(state, fan.id, badge.id)) return { badgeGranted: false, distance };
+        if (owns(state, fan.id, badge.id)) return { badgeGranted: false };
         const now = Date.now();
         const from = badge.available_from ? Date.parse(badge.available_from) : Number.NEGATIVE_INFINITY;
         const until = badge.available_until ? Date.parse(badge.available_until) : Number.POSITIVE_INFINITY;
         if (now < from || now > until) return fail(400, '不在领取时段');
-        if (distance > badge.pickup_radius_m) {
-          return fail(400, `距离领取点还有 ${distance - badge.pickup_radius_m} 米，请到现场再试`);
-        }
+        // Too far is not an error: the answer says how far the fan is from the point.
+        if (distance > badge.pickup_radius_m) return { badgeGranted: false, distance };
         grant(state, fan.id, badge.id);
         addPoints(fan, Math.round(CLAIM_POINTS[badge.rarity] * event.point_multiplier));
         return { badgeGranted: true, distance };

@@ -6,8 +6,8 @@ defineCustomElement();
 
 let current: HTMLIonToastElement | null = null;
 
-/** A floating snack bar on the card colour; a new one replaces the one showing. */
-export async function showSnack(text: string, durationMs = 2600): Promise<void> {
+/** A floating snack bar on the card colour; a new one replaces the one showing. `tone` colours the text. */
+export async function showSnack(text: string, durationMs = 2600, tone?: 'gold' | 'red'): Promise<void> {
   const previous = current;
   // Over the shell the snack floats above the bottom bar; over a pushed page, at the bottom.
   const bar = document.getElementById('app-bottom-nav');
@@ -17,7 +17,7 @@ export async function showSnack(text: string, durationMs = 2600): Promise<void> 
     positionAnchor: anchored ? bar : undefined,
     duration: durationMs,
     position: 'bottom',
-    cssClass: 'app-snack',
+    cssClass: tone ? ['app-snack', `app-snack-${tone}`] : 'app-snack',
     swipeGesture: 'vertical',
   });
   current = toast;

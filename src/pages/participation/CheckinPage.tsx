@@ -1,6 +1,198 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CheckinStatus } from '#/models/checkin';
+import { usePage } from '#/navigation/Navigator';
+import styles from '#/pages/participation/CheckinPage.module.css';
+import { CalendarSection, CheckinHeroCard } from '#/pages/participation/CheckinParts';
+import {
+  checkinMessage,
+  eventDaysOfMonth,
+  monthPrefix,
+  retryDelayMs,
+  streakHint,
+} from '#/pages/participation/checkinRules';
+import { formatMonthDayWeekday } from '#/pages/participation/format';
+import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
-import { ComingSoonPage } from '#/widgets/ComingSoon';
+import { useAppController } from '#/state/useAppController';
+import { hap } from '#/utils/haptics';
+import { logError } from '#/utils/log';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { ErrorView } from '#/widgets/kit/StateViews';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { showSnack } from '#/widgets/snack';
 
-export function CheckinPage(_props: { controller: AppController }) {
-  return <ComingSoonPage title="每日打卡" />;
+const TAG = '[Checkin] ';
+
+/** The daily check-in: today's state, the golden hour's countdown, the streak and the month's calendar. */
+export function CheckinPage({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  const page = usePage();
+  const api = controller.api;
+  const mounted = useMounted();
+  const [status, setStatus] = useState<CheckinStatus | null>(null);
+  const [eventDays, setEventDays] = useState<ReadonlySet<number>>(() => new Set());
+  const [rankToday, setRankToday] = useState<number | null>(null);
+  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const guard = useActionGuard();
+  // The tick reads the newest status without waiting for a render.
+  const statusRef = useRef<CheckinStatus | null>(null);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const retry = useRef<{ timer: ReturnType<typeof setTimeout> | null; failures: number }>({
+    timer: null,
+    failures: 0,
+  });
+
+  const fetchEventDaysOfMonth = useCallback(async (): Promise<Set<number>> => {
+    try {
+      const events = await api.getEvents('all');
+      return eventDaysOfMonth(
+        events.map((e) => e.eventDate),
+        monthPrefix(new Date()),
+      );
+    } catch {
+      return new Set();
+    }
+  }, [api]);
+
+  const stopCountdown = useCallback(() => {
+    if (countdown.current !== null) clearInterval(countdown.current);
+    countdown.current = null;
+  }, []);
+
+  const stopRetry = useCallback(() => {
+    if (retry.current.timer !== null) clearTimeout(retry.current.timer);
+    retry.current = { timer: null, failures: 0 };
+  }, []);
+
+  // Assigned below; the countdown's end calls the newest load.
+  const loadRef = useRef<() => Promise<void>>(async () => {});
+
+  /** The end of the golden hour: one reload at a time, retried with a growing pause while it fails. */
+  const reloadAfterCountdown = useCallback(() => {
+    if (!mounted.current) return;
+    loadRef.current().catch((e: unknown) => {
+      logError(TAG, e);
+      if (!mounted.current) return;
+      retry.current.failures += 1;
+      retry.current.timer = setTimeout(reloadAfterCountdown, retryDelayMs(retry.current.failures));
+    });
+  }, [mounted]);
+
+  const startCountdown = useCallback(
+    (next: CheckinStatus) => {
+      stopCountdown();
+      if (!next.isGoldenHour || next.secondsRemaining <= 0) return;
+      countdown.current = setInterval(() => {
+        const current = statusRef.current;
+        if (!mounted.current || !current) return;
+        if (current.secondsRemaining > 1) {
+          const copy = { ...current, secondsRemaining: current.secondsRemaining - 1 };
+          statusRef.current = copy;
+          setStatus(copy);
+          return;
+        }
+        // The last value shown is 00:01; the reload brings the status after the golden hour.
+        stopCountdown();
+        reloadAfterCountdown();
+      }, 1000);
+    },
+    [mounted, reloadAfterCountdown, stopCountdown],
+  );
+
+  /** Loads the status and the event days together; a failed status fails the load and changes nothing. */
+  const load = useCallback(async () => {
+    const [next, days] = await Promise.all([api.getCheckinStatus(), fetchEventDaysOfMonth()]);
+    if (!mounted.current) return;
+    stopRetry();
+    startCountdown(next);
+    statusRef.current = next;
+    setStatus(next);
+    setEventDays(days);
+    setFirstLoadFailed(false);
+  }, [api, fetchEventDaysOfMonth, mounted, startCountdown, stopRetry]);
+  loadRef.current = load;
+
+  const firstLoad = useCallback(async () => {
+    try {
+      await load();
+    } catch (e) {
+      logError(TAG, e);
+      if (mounted.current && statusRef.current === null) setFirstLoadFailed(true);
+    }
+  }, [load, mounted]);
+
+  useEffect(() => {
+    void firstLoad();
+    return () => {
+      stopCountdown();
+      if (retry.current.timer !== null) clearTimeout(retry.current.timer);
+    };
+  }, [firstLoad, stopCountdown]);
+
+  const handleCheckin = () => {
+    if (statusRef.current?.checkedIn) return;
+    void guard.run(async () => {
+      try {
+        const result = await api.performCheckin();
+        // The profile is stored even when the page has closed meanwhile.
+        let fan = result.fan;
+        try {
+          if (fan) await controller.updateFan(fan);
+          else {
+            // An answer without the profile: fetch it rather than keep a stale streak.
+            await controller.refreshProfile();
+            fan = controller.fan;
+          }
+        } catch (e) {
+          logError(TAG, e);
+        }
+        if (!mounted.current) return;
+        setRankToday(result.rankToday);
+        void showSnack(checkinMessage(result.points, fan ? streakHint(fan.streakDays) : null));
+        await load();
+      } catch (e) {
+        if (e instanceof ApiException) {
+          if (mounted.current) void showSnack(e.message);
+        } else {
+          logError(TAG, e);
+        }
+      }
+    });
+  };
+
+  const checkedIn = status?.checkedIn ?? false;
+  const streak = controller.fan ? controller.fan.streakDays : (status?.streak ?? 0);
+
+  return (
+    <div className={`ion-page ${styles.page}`}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={hap(() => page.close())}>
+        <IonIcon icon={arrowBack} />
+      </button>
+      <ScrollContent className={styles.content} onRefresh={firstLoad}>
+        <div className={styles.column}>
+          {firstLoadFailed && status === null ? (
+            <ErrorView text="加载失败" onRetry={() => void firstLoad()} />
+          ) : (
+            <>
+              <CheckinHeroCard
+                dateText={formatMonthDayWeekday(new Date())}
+                checkedIn={checkedIn}
+                golden={status?.isGoldenHour ?? false}
+                busy={guard.busy}
+                secondsLeft={status?.secondsRemaining ?? 0}
+                todayCount={status?.totalCheckins ?? 0}
+                streak={streak}
+                rank={rankToday}
+                onCheckin={handleCheckin}
+              />
+              <CalendarSection dates={status?.monthCheckinDates ?? []} eventDays={eventDays} />
+            </>
+          )}
+        </div>
+      </ScrollContent>
+    </div>
+  );
 }

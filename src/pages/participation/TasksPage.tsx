@@ -1,6 +1,97 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import type { FanTask, FanTaskGroups } from '#/models/checkin';
+import { TaskCard } from '#/pages/participation/TaskCard';
+import styles from '#/pages/participation/TasksPage.module.css';
+import { taskClaimMessage, taskTabLabel } from '#/pages/participation/taskRules';
 import type { AppController } from '#/state/AppController';
-import { ComingSoonPage } from '#/widgets/ComingSoon';
+import { logError } from '#/utils/log';
+import { errorText } from '#/widgets/kit/errorText';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
+import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
+import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { PageScaffold } from '#/widgets/PageScaffold';
+import { showSnack } from '#/widgets/snack';
 
-export function TasksPage(_props: { controller: AppController }) {
-  return <ComingSoonPage title="任务" />;
+const TABS: { key: keyof FanTaskGroups; label: string }[] = [
+  { key: 'daily', label: '每日' },
+  { key: 'weekly', label: '每周' },
+  { key: 'monthly', label: '每月' },
+];
+
+const EMPTY: FanTaskGroups = { daily: [], weekly: [], monthly: [] };
+
+/** The fan's daily, weekly and monthly tasks, with the points of finished ones to claim. */
+export function TasksPage({ controller }: { controller: AppController }) {
+  const api = controller.api;
+  const mounted = useMounted();
+  const [tab, setTab] = useState(0);
+  const { data, error, loading, reload } = useLoad(() => api.getTasks(), [api]);
+  const groups = data ?? EMPTY;
+  const claims = useKeyedActionGuard<number>();
+
+  const claim = useCallback(
+    (task: FanTask) =>
+      claims.run(task.id, async () => {
+        let result: Awaited<ReturnType<typeof api.claimTask>>;
+        try {
+          result = await api.claimTask(task.id);
+        } catch (e) {
+          if (mounted.current) void showSnack(errorText(e, '领取失败'), undefined, 'red');
+          return;
+        }
+        if (!mounted.current) return;
+        void showSnack(taskClaimMessage(result.awarded, result.multiplier), undefined, 'gold');
+        // The points are awarded: a failed profile refresh does not undo that message.
+        try {
+          await controller.refreshProfile();
+        } catch (e) {
+          logError('[Tasks] ', e);
+        }
+        if (mounted.current) await reload();
+      }),
+    [api, claims, controller, mounted, reload],
+  );
+
+  const list = groups[TABS[tab].key];
+  let body: ReactNode;
+  if (loading) body = <LoadingView />;
+  else if (error) body = <ErrorView text={errorText(error)} onRetry={() => void reload()} />;
+  else if (list.length === 0) body = <EmptyView text="暂无任务" />;
+  else
+    body = (
+      <div className={styles.list}>
+        {list.map((task) => (
+          <TaskCard key={task.id} task={task} busy={claims.isBusy(task.id)} onClaim={() => void claim(task)} />
+        ))}
+      </div>
+    );
+
+  return (
+    <PageScaffold title="任务" scroll={false}>
+      <div className={styles.column}>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.key}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={`${styles.tab} ${i === tab ? styles.tabSelected : ''}`}
+              onClick={() => setTab(i)}
+            >
+              {taskTabLabel(t.label, groups[t.key])}
+            </button>
+          ))}
+        </div>
+        <ScrollContent
+          className={styles.content}
+          onRefresh={!loading && !error && list.length > 0 ? reload : undefined}
+        >
+          {body}
+        </ScrollContent>
+      </div>
+    </PageScaffold>
+  );
 }

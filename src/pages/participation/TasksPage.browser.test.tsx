@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { FAN_JSON, gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
+import { TasksPage } from '#/pages/participation/TasksPage';
+import type { MockAnswer } from '#/testing/mockFetch';
+
+const task = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  title: `任务${id}`,
+  target_count: 3,
+  current_count: 1,
+  points_reward: 10,
+  claimable: false,
+  claimed: false,
+  ...over,
+});
+
+const grouped = (daily: unknown[], weekly: unknown[] = [], monthly: unknown[] = []) => ({
+  json: { grouped: { daily, weekly, monthly } },
+});
+
+function setup(routes: Routes = {}) {
+  const backend = scriptedController({
+    'GET /api/fan/tasks': () =>
+      grouped(
+        [
+          task(1, { title: '每日打卡', current_count: 1, target_count: 1, claimable: true, icon: 'sun' }),
+          task(2, { title: '已领过', claimable: true, claimed: true, icon: 'chat' }),
+          task(3, { title: '零目标', current_count: 2, target_count: 0, icon: 'rocket' }),
+          task(4, { title: '超额', current_count: 5, target_count: 3, description: '多做也算' }),
+        ],
+        [task(5, { title: '周任务' })],
+      ),
+    ...routes,
+  });
+  return { ...backend, open: () => openScreen((c) => <TasksPage controller={c} />, backend.api) };
+}
+
+const card = (title: string) => page.getByTestId('task-card').filter({ hasText: title });
+const barWidth = (title: string) =>
+  card(title).element().querySelector<HTMLElement>('[data-testid="task-progress"]')?.style.width;
+
+describe('the task lists', () => {
+  it('labels tabs by their claimable tasks and shows each card’s state, progress and icon', async () => {
+    const { open } = setup();
+    await open();
+    await expect.element(page.getByRole('tab', { name: '每日 · 2' })).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: '每周', exact: true })).toBeVisible();
+    await expect.element(card('每日打卡').getByRole('button', { name: '领取' })).toBeEnabled();
+    // Claimed wins over claimable.
+    await expect.element(card('已领过').getByText('已领', { exact: true })).toBeVisible();
+    await expect.element(card('零目标').getByText('未达成')).toBeVisible();
+    await expect.element(card('零目标').getByText('2/0')).toBeVisible();
+    expect(barWidth('零目标')).toBe('0%');
+    await expect.element(card('超额').getByText('5/3')).toBeVisible();
+    expect(barWidth('超额')).toBe('100%');
+    await expect.element(card('超额').getByText('多做也算')).toBeVisible();
+    expect(card('零目标').element().dataset.icon).toBe('clipboard');
+    await page.getByRole('tab', { name: '每周' }).click();
+    await expect.element(card('周任务')).toBeVisible();
+    await page.getByRole('tab', { name: '每月' }).click();
+    await expect.element(page.getByText('暂无任务')).toBeVisible();
+  });
+
+  it('a failed load shows the message with a retry', async () => {
+    let fail = true;
+    const { open } = setup({
+      'GET /api/fan/tasks': () => (fail ? { status: 500, json: { error: '任务服务维护中' } } : grouped([task(9)])),
+    });
+    await open();
+    await expect.element(page.getByText('任务服务维护中')).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.element(card('任务9')).toBeVisible();
+  });
+});
+
+describe('claiming', () => {
+  it('sends once on a double tap, shows the points with the multiplier, refreshes the profile and reloads', async () => {
+    const answer = gate<MockAnswer>();
+    const reloaded = gate<MockAnswer>();
+    let loads = 0;
+    const { open, count } = setup({
+      'POST /api/fan/tasks/1/claim': () => answer.promise,
+      'GET /api/fan/tasks': () => {
+        loads += 1;
+        if (loads === 1) return grouped([task(1, { title: '每日打卡', claimable: true })]);
+        return reloaded.promise;
+      },
+      'GET /api/fan/profile': () => ({ json: { ...FAN_JSON, total_points: 900 } }),
+    });
+    const { controller } = await open();
+    const button = card('每日打卡').getByRole('button', { name: '领取' });
+    await button.click();
+    await expect.element(card('每日打卡').getByRole('button', { name: '领取中' })).toBeDisabled();
+    (card('每日打卡').getByRole('button').element() as HTMLButtonElement).click();
+    answer.open({ json: { awarded: 20, multiplier: 2 } });
+    await expect.element(page.getByText('+20 光 · 节日 ×2.0')).toBeVisible();
+    // The reload shows the spinner until it ends.
+    await expect.element(page.getByRole('status', { name: '加载中' })).toBeVisible();
+    reloaded.open(grouped([task(1, { title: '每日打卡', claimable: true, claimed: true })]));
+    await expect.element(card('每日打卡').getByText('已领')).toBeVisible();
+    expect(count('POST /api/fan/tasks/1/claim')).toBe(1);
+    expect(controller.fan?.totalPoints).toBe(900);
+  });
+
+  it('a refusal shows its text and reloads nothing', async () => {
+    const { open, count } = setup({
+      'POST /api/fan/tasks/1/claim': () => ({ status: 409, json: { error: '奖励已领取' } }),
+    });
+    await open();
+    await card('每日打卡').getByRole('button', { name: '领取' }).click();
+    await expect.element(page.getByText('奖励已领取')).toBeVisible();
+    await expect.element(card('每日打卡').getByRole('button', { name: '领取' })).toBeEnabled();
+    expect(count('GET /api/fan/tasks')).toBe(1);
+    expect(count('GET /api/fan/profile')).toBe(0);
+  });
+
+  it('a failed profile refresh after a claim keeps the success message and still reloads', async () => {
+    const { open, count } = setup({
+      'POST /api/fan/tasks/1/claim': () => ({ json: { awarded: 5, multiplier: 1 } }),
+      'GET /api/fan/profile': () => ({ status: 500, json: { error: '资料服务异常' } }),
+    });
+    await open();
+    await card('每日打卡').getByRole('button', { name: '领取' }).click();
+    await expect.element(page.getByText('+5 光', { exact: true })).toBeVisible();
+    await vi.waitFor(() => expect(count('GET /api/fan/tasks')).toBe(2));
+    expect(document.body.textContent).not.toContain('资料服务异常');
+  });
+
+  it('leaving during a claim shows nothing and refreshes no profile', async () => {
+    const answer = gate<MockAnswer>();
+    const { open, count } = setup({ 'POST /api/fan/tasks/1/claim': () => answer.promise });
+    const { close } = await open();
+    await card('每日打卡').getByRole('button', { name: '领取' }).click();
+    close();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="task-card"]')).toBeNull());
+    answer.open({ json: { awarded: 5, multiplier: 1 } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(count('GET /api/fan/profile')).toBe(0);
+    expect(document.body.textContent).not.toContain('+5 光');
+  });
+});
