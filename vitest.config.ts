@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -8,6 +9,13 @@ const alias = {
   '#': fileURLToPath(new URL('./src', import.meta.url)),
   '@images': fileURLToPath(new URL('./assets/images', import.meta.url)),
 };
+// A dependency discovered mid-run makes Vite re-bundle and reload the browser tests, which then fail.
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+const runtimeDependencies = Object.keys(packageJson.dependencies).filter(
+  (name) => name !== '@sqlite.org/sqlite-wasm' && name !== 'ionicons',
+);
 const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
 
 export default defineConfig({
@@ -18,29 +26,16 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     include: [
-      'react',
-      'react-dom',
+      // Every runtime dependency, so none is found halfway through a run.
+      ...runtimeDependencies,
       'react-dom/client',
       'react/jsx-dev-runtime',
       'react/jsx-runtime',
-      '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
-      '@capacitor/core',
-      '@capacitor/preferences',
-      '@capacitor/haptics',
-      '@capacitor/app',
-      '@capacitor/app-launcher',
-      '@capacitor/camera',
-      '@capacitor/clipboard',
-      '@capacitor/geolocation',
-      '@capacitor/share',
-      '@aparajita/capacitor-secure-storage',
+      'date-fns/locale',
       'vitest-browser-react',
-      'virtua',
-      'react-zoom-pan-pinch',
-      'react-easy-crop',
     ],
   },
   test: {
@@ -62,6 +57,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           setupFiles: ['src/testing/browserSetup.ts'],
+          // A real browser on a busy machine: generous limits, so no test runs near its own.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

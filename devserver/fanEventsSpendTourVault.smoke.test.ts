@@ -42,11 +42,11 @@ describe('fan event and badges', () => {
     expect([...(await api.getActiveEvent()).myBadgeIds].sort()).toEqual([11, 12, 14]);
     const wall = await api.getMyBadges();
     expect(wall[0].badge.id).toBe(14);
-    expect(wall.map((g) => g.badge.id)).toEqual(expect.arrayContaining([21, 22, 31]));
+    expect(wall.map((g) => g.badge.id)).toEqual(expect.arrayContaining([21, 22, 23, 31]));
 
     const codex = await api.getBadgeCodex();
     expect(codex.total).toBe(codex.badges.length);
-    expect(codex.ownedTotal).toBe(6);
+    expect(codex.ownedTotal).toBe(7);
     expect(Object.keys(codex.byRarity)).toEqual(['normal', 'rare', 'legendary']);
     expect(codex.badges.find((b) => b.badge.id === 14)).toMatchObject({ owned: true, eventIsActive: true });
   });

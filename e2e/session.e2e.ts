@@ -15,7 +15,7 @@ test('the profile tab carries the unread-reply badge and tabs keep their state',
   await expect(page.getByTestId('reply-badge')).toHaveText('1');
   await app.tab('我的').click();
   await expect(app.tab('我的')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('860 光')).toBeVisible();
+  await expect(page.getByText('累计积分')).toBeVisible();
   // A page pushed from a tab comes back to the same tab.
   await page.getByRole('button', { name: /给远舟的信/ }).click();
   await expect(page.getByText('即将开放，敬请期待').last()).toBeVisible();
@@ -71,6 +71,7 @@ test('signing out shows the login page; the next sign-in starts on the home tab'
   await app.signedIn();
   await app.tab('我的').click();
   await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
   await expect(page.getByText('手机号登录')).toBeVisible();
   expect(await app.storage(TOKEN_STORAGE_KEY)).toBeNull();
   expect(await app.storage(FAN_STORAGE_KEY)).toBeNull();

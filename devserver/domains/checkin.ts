@@ -97,6 +97,10 @@ function seedHistory(): Activity[] {
     line(14, 'news_comment', 5, '评论动态「冬日巡演彩排花絮」', ago(2, 23, 1), 'offset'),
     line(16, 'share', 5, ' share reward ', ago(1, 11, 0), 'z'),
     line(17, 'lottery_refund', 25, '未中签，退回一半积分', ago(1, 20, 0), 'offset'),
+    line(18, 'streak_bonus', 30, 'streak_7', ago(11, 8, 30), 'offset'),
+    line(19, 'penalty', -20, '违规内容扣除', ago(15, 10, 0), 'plain'),
+    line(20, 'squad_dividend', 12, '上海战队本周分红', ago(19, 9, 45), 'z'),
+    line(21, 'system_adjust', 3, '积分校正', ago(25, 16, 0), 'offset'),
     // One line per seeded check-in day; descriptions are sometimes codes, sometimes the label itself.
     ...SEEDED_DAYS_AGO.map((days, i) =>
       i % 3 === 0

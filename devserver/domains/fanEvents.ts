@@ -318,6 +318,8 @@ function seed(): FanEventsState {
     { fanId: 1, badgeId: 21, grantedAt: '2026-09-02T00:12:40+08:00' },
     { fanId: 1, badgeId: 22, grantedAt: '2026-09-02 21:05:11' },
     { fanId: 1, badgeId: 31, grantedAt: '2026-10-27T10:03:00Z' },
+    // A legendary one on the wall, so every rarity is seen granted.
+    { fanId: 1, badgeId: 23, grantedAt: '2026-09-03T22:30:00+08:00' },
     { fanId: 2, badgeId: 21, grantedAt: '2026-09-02T08:00:00+08:00' },
     { fanId: 2, badgeId: 11, grantedAt: iso(now - 3 * DAY) },
   ];

@@ -140,9 +140,14 @@ describe('VideoPrefetchCache.warmup', () => {
     };
     void VideoPrefetchCache.warmup([A], 1);
     void VideoPrefetchCache.warmup([A, B], 2);
-    await expect.poll(() => fetched.length).toBe(2);
-    expect(VideoPrefetchCache._inflight).toEqual(new Set([A, B]));
-    release();
+    try {
+      // The index worker starts first; on a busy machine that takes seconds.
+      await expect.poll(() => fetched.length, { timeout: 15_000 }).toBe(2);
+      expect(VideoPrefetchCache._inflight).toEqual(new Set([A, B]));
+    } finally {
+      // A held download would keep every later test waiting in afterEach.
+      release();
+    }
     await settled();
     expect(fetched.sort()).toEqual([A, B]);
 

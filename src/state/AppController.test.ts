@@ -259,6 +259,15 @@ describe('session and tab operations', () => {
     expect(s.prefs.data.get(REPLY_BANNER_KEY)).toBe('2024-05-02 09:00:00');
   });
 
+  it('logout still notifies when the store fails, and reports the failure', async () => {
+    const listener = vi.fn();
+    s.controller.addListener(listener);
+    s.tokenStore.remove = () => Promise.reject(new Error('keystore locked'));
+    await expect(s.controller.logout()).rejects.toThrow('keystore locked');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(s.controller).toMatchObject({ token: null, fan: null });
+  });
+
   it('setTab to the current tab neither notifies nor reports', async () => {
     const listener = vi.fn();
     s.controller.addListener(listener);

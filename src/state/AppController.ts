@@ -175,9 +175,13 @@ export class AppController {
     this.setToken(null);
     this.fan = null;
     this.tab = 'home';
-    await this.tokenStore.remove(TOKEN_KEY);
-    await this.prefs.remove(FAN_KEY);
-    this.notifyListeners();
+    try {
+      await this.tokenStore.remove(TOKEN_KEY);
+      await this.prefs.remove(FAN_KEY);
+    } finally {
+      // The session is gone from memory either way: the root must show the login page even if a store failed.
+      this.notifyListeners();
+    }
   }
 
   /**
