@@ -258,6 +258,8 @@ describe('EventChatPage polling', () => {
     const h = await openRoom(r.answer);
     const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const atEnd = () => list.scrollHeight - list.clientHeight - list.scrollTop;
+    // Loaded first: an empty list is "at its end" too.
+    await expect.poll(() => shownIds().length).toBe(30);
     await expect.poll(atEnd).toBeLessThan(2);
 
     list.scrollTo({ top: 0 });
