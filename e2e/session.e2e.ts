@@ -18,7 +18,7 @@ test('the profile tab carries the unread-reply badge and tabs keep their state',
   await expect(page.getByText('累计积分')).toBeVisible();
   // A page pushed from a tab comes back to the same tab.
   await page.getByRole('button', { name: /给远舟的信/ }).click();
-  await expect(page.getByText('即将开放，敬请期待').last()).toBeVisible();
+  await expect(page.getByText('本周还没写')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(app.tab('我的')).toHaveAttribute('aria-current', 'page');
   await app.tab('我的').click(); // the selected tab: no new screen view

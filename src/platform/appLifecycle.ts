@@ -36,6 +36,33 @@ export function onAppBackground(listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
+/**
+ * Calls `listener` when the app stops being in front: inactive (a call, the app switcher) or in the
+ * background; on the web when the page is hidden or left. Returns the unsubscribe.
+ */
+export function onAppInactive(listener: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handles = [
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) listener();
+      }),
+      App.addListener('pause', listener),
+    ];
+    return () => {
+      for (const handle of handles) void handle.then((h) => h.remove());
+    };
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 export async function appVersion(): Promise<string> {
   if (Capacitor.isNativePlatform()) {
     const info = await App.getInfo();

@@ -51,7 +51,7 @@ export class AppController {
   latestUnreadReplyAt: string | null = null;
   bannerShownReplyAt: string | null = null;
 
-  private readonly prefs: PreferencesStore;
+  readonly prefs: PreferencesStore;
   private readonly tokenStore: PreferencesStore;
   private readonly sleep: (ms: number) => Promise<void>;
   private listeners: Listener[] = [];

@@ -77,12 +77,17 @@ describe('showBadgeRevealDialog', () => {
     // Where the tap left it (on a slow machine the tap may land after the texts began at 430 ms).
     const stepAtTap = content()!.dataset.step;
     const textsAtTap = texts()!.style.opacity;
-    // Still fading out, nothing has moved on since the tap.
-    await wait(500);
-    expect(host()).not.toBeNull();
-    expect(reveal.isClosed()).toBe(false);
-    expect(content()!.dataset.step).toBe(stepAtTap);
-    expect(texts()!.style.opacity).toBe(textsAtTap);
+    // Until it is gone, nothing moves on from where the tap left it (watched every frame, however slow the machine).
+    const seen: { step: string | undefined; opacity: string | undefined }[] = [];
+    while (host()) {
+      seen.push({ step: content()?.dataset.step, opacity: texts()?.style.opacity });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    for (const frame of seen) {
+      if (frame.step !== undefined) expect(frame.step).toBe(stepAtTap);
+      if (frame.opacity !== undefined) expect(frame.opacity).toBe(textsAtTap);
+    }
     await reveal.done;
     expect(host()).toBeNull();
   });

@@ -54,7 +54,14 @@ export function SubmitCreationPage({
   );
 
   const pick = async () => {
-    const [photo] = await pickPhotos({ limit: 1, quality: 85 });
+    let photo: PickedPhoto | undefined;
+    try {
+      [photo] = await pickPhotos({ limit: 1, quality: 85 });
+    } catch {
+      // A refused gallery (no permission) or an unreadable file.
+      if (mounted.current) void showSnack('无法访问相册，请检查权限');
+      return;
+    }
     if (!photo || !mounted.current) return;
     if (screenshot) releasePhoto(screenshot);
     setScreenshot(photo);

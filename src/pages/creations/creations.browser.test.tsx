@@ -187,6 +187,9 @@ describe('the submission screen', () => {
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect.element(page.getByText('请上传作品截图（要含数据面板）')).toBeVisible();
 
+    vi.mocked(pickPhotos).mockRejectedValueOnce(new Error('permission denied'));
+    await page.getByRole('button', { name: '点此选择截图' }).click();
+    await expect.element(page.getByText('无法访问相册，请检查权限')).toBeVisible();
     vi.mocked(pickPhotos).mockResolvedValueOnce([photo('s1.png')]);
     await page.getByRole('button', { name: '点此选择截图' }).click();
     await expect.element(page.getByAltText('作品截图')).toBeVisible();

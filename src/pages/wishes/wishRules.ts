@@ -1,0 +1,45 @@
+import { FanWish, type WishPostResult } from '#/models/letters';
+import { parseServerTime } from '#/utils/serverTime';
+
+export const WISH_MAX = 600;
+
+/** The report reasons of the report sheet, in its order. */
+export const REPORT_REASONS: readonly { code: string; label: string }[] = [
+  { code: 'spam', label: '垃圾营销 / 广告' },
+  { code: 'harassment', label: '骚扰 / 恶意攻击' },
+  { code: 'porn', label: '色情低俗' },
+  { code: 'violence', label: '暴力血腥' },
+  { code: 'hate', label: '仇恨言论 / 歧视' },
+  { code: 'illegal', label: '违法违规' },
+  { code: 'self_harm', label: '自残 / 自杀引导' },
+  { code: 'other', label: '其他' },
+];
+
+export type WishCheck = { ok: true; content: string } | { ok: false; message: string | null };
+
+/** What the post tap does with the text: the trimmed wish, silence for a blank one, or a refusal. */
+export function checkWish(text: string): WishCheck {
+  const content = text.trim();
+  if (content === '') return { ok: false, message: null };
+  // UTF-16 units, as the backend counts: 600 emoji are more than 600.
+  if (content.length > WISH_MAX) return { ok: false, message: `不要超过 ${WISH_MAX} 字` };
+  return { ok: true, content };
+}
+
+/** The snack that reports where the wish went, or null when a crisis hint takes its place. */
+export function moderationSnack(result: WishPostResult): string | null {
+  if (result.crisisHint !== null) return null;
+  if (result.forcedPrivate) return '已挂在私密树（出于保护，已设为仅自己可见）';
+  return result.visibility === 'public_anon' ? '匿名挂在公开树' : '挂在私密树';
+}
+
+/** How many of the fan's own wishes are private (their public ones are listed but not counted). */
+export const privateCount = (mine: FanWish[]) => mine.filter((w) => !FanWish.isPublic(w)).length;
+
+/** An own wish's time as "M月d日 HH:mm" in local time; an unreadable text is shown as it came. */
+export function formatWishDate(text: string): string {
+  const date = parseServerTime(text);
+  if (!date) return text;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
