@@ -40,7 +40,21 @@ async function readWebPath(webPath: string, index: number): Promise<PickedPhoto>
  * Lets the fan pick up to `limit` pictures from the gallery; [] when the picker is closed. `quality`
  * (0–100, JPEG) applies on a phone.
  */
-export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
+export async function pickPhotos({
+  limit,
+  quality = 90,
+  maxSide,
+}: {
+  limit: number;
+  quality?: number;
+  /** When given, every picture comes back as a JPEG whose long side is at most this many pixels. */
+  maxSide?: number;
+}): Promise<PickedPhoto[]> {
+  const photos = await pickFromGallery(limit, quality);
+  return maxSide ? Promise.all(photos.map((p) => toJpeg(p, maxSide, quality / 100))) : photos;
+}
+
+async function pickFromGallery(limit: number, quality: number): Promise<PickedPhoto[]> {
   const max = Math.max(1, Math.floor(limit));
   if (!Capacitor.isNativePlatform()) return (await chooseFiles({ multiple: max > 1 })).slice(0, max);
   try {

@@ -346,7 +346,7 @@ describe('EventChatPage sending', () => {
     await expect.poll(shownIds).toEqual([1, 100]);
     expect(r.state.messages.at(-1)).toMatchObject({ content: '', image_url: '/uploads/p.png' });
     expect(h.sent().filter((line) => line === 'POST /api/fan/circle/upload-image')).toHaveLength(3);
-    expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith({ limit: 1 });
+    expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith({ limit: 1, maxSide: 2048 });
     expect(vi.mocked(releasePhoto)).toHaveBeenCalledTimes(3);
   });
 

@@ -7,7 +7,7 @@ import { MessageBubble } from '#/pages/events/ChatMessageBubble';
 import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
 import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
-import { type PickedPhoto, pickPhotos, releasePhoto, toJpeg } from '#/platform/photos';
+import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -115,7 +115,7 @@ export function EventChatPage({
     if (uploading || sending || !room.isOpen()) return;
     let picked: PickedPhoto[];
     try {
-      picked = await pickPhotos({ limit: 1 });
+      picked = await pickPhotos({ limit: 1, maxSide: MAX_PICTURE_SIDE });
     } catch (e) {
       if (room.isMounted()) void showSnack(`选择图片失败：${reasonOf(e)}`);
       return;
@@ -128,17 +128,15 @@ export function EventChatPage({
       return;
     }
     await uploadGuard.run(async () => {
-      let upload = photo;
       try {
-        upload = await toJpeg(photo, MAX_PICTURE_SIDE);
-        const url = await api.uploadCircleImage(upload.blob, upload.name);
+        const url = await api.uploadCircleImage(photo.blob, photo.name);
         if (!room.isMounted()) return;
         await room.post('', url);
       } catch (e) {
         if (e instanceof ApiException) room.reportRefusal(e);
         else if (room.isMounted()) void showSnack(`上传失败：${reasonOf(e)}`);
       } finally {
-        releasePhoto(upload);
+        releasePhoto(photo);
       }
     });
   };
