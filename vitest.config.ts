@@ -21,7 +21,7 @@ const isBrowserRun = process.argv.includes('browser') || !process.argv.includes(
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
-  define: { __DEV_PAGES__: 'true' },
+  define: { __DEV_PAGES__: 'true', __APP_VERSION__: JSON.stringify('0.0.0-test') },
   // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser tests.
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

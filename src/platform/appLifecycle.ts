@@ -63,12 +63,19 @@ export function onAppInactive(listener: () => void): () => void {
   };
 }
 
-export async function appVersion(): Promise<string> {
+/** The installed app's version name and build number. */
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+/** The store version on phones; on the web the package version of the build (its build number is "1"). */
+export async function readAppInfo(): Promise<AppInfo> {
   if (Capacitor.isNativePlatform()) {
     const info = await App.getInfo();
-    return info.version;
+    return { version: info.version, build: info.build };
   }
-  return import.meta.env.VITE_APP_VERSION ?? '1.0.0';
+  return { version: __APP_VERSION__, build: '1' };
 }
 
 /** Calls `listener(true)` when the app comes to the foreground and `listener(false)` when it leaves; returns the unsubscribe. */

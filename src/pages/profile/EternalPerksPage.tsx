@@ -1,6 +1,205 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, diamond, lockClosed, peopleOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { EternalPerk } from '#/models/shop';
+import styles from '#/pages/profile/perks/EternalPerks.module.css';
+import {
+  claimSuccessText,
+  contactHint,
+  costConfirmText,
+  perkAction,
+  perkTypeStyle,
+  placesText,
+} from '#/pages/profile/perks/perkRules';
+import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
-import { ComingSoonPage } from '#/widgets/ComingSoon';
+import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
+import { hap } from '#/utils/haptics';
+import { confirmDialog, promptText } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
+import { Spinner } from '#/widgets/kit/StateViews';
+import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { PageScaffold } from '#/widgets/PageScaffold';
+import { showSnack } from '#/widgets/snack';
 
-export function EternalPerksPage(_props: { controller: AppController }) {
-  return <ComingSoonPage title="不灭权益" />;
+/** The perks of the top tier, honoured offline by the team; a top-tier fan claims them here. */
+export function EternalPerksPage({ controller }: { controller: AppController }) {
+  const mounted = useMounted();
+  const busy = useBusyIds<number>();
+  const list = useLoad(() => controller.api.getEternalPerks(), []);
+  const isEternal = list.data?.isEternal ?? false;
+  const tier = list.data?.tier ?? 'spark';
+  const totalPoints = list.data?.totalPoints ?? 0;
+
+  // A second tap while this perk's questions are open is dropped: one flow, one request per card.
+  const asking = useRef(new Set<number>());
+
+  const claim = async (perk: EternalPerk) => {
+    if (asking.current.has(perk.id) || busy.isBusy(perk.id)) return;
+    asking.current.add(perk.id);
+    try {
+      await claimFlow(perk);
+    } finally {
+      asking.current.delete(perk.id);
+    }
+  };
+
+  const claimFlow = async (perk: EternalPerk) => {
+    let contact: string | null = null;
+    const hint = contactHint(perk.perkType);
+    if (hint) {
+      const answer = await promptText({
+        title: '完善信息',
+        placeholder: hint,
+        maxGraphemes: 200,
+        multiline: true,
+        confirmText: '提交',
+      });
+      contact = answer?.trim() ?? '';
+      if (!contact) return;
+    }
+    if (perk.claimCost > 0) {
+      const yes = await confirmDialog({
+        title: `认领 · ${perk.title}`,
+        message: costConfirmText(perk, totalPoints),
+      });
+      if (!yes) return;
+    }
+    if (!mounted.current) return;
+    await busy.run(perk.id, async () => {
+      try {
+        await controller.api.claimEternalPerk(perk.id, contact);
+      } catch (e) {
+        if (mounted.current) void showSnack(errorText(e, '认领失败'), undefined, 'red');
+        return;
+      }
+      // The points are spent: the profile learns it even when the screen was left meanwhile.
+      const refreshed = controller.refreshProfile().catch(() => {});
+      if (!mounted.current) return;
+      void showSnack(claimSuccessText(perk), undefined, 'gold');
+      await refreshed;
+      await list.reload();
+    });
+  };
+
+  return (
+    <PageScaffold title={<span className={styles.title}>不灭权益</span>} onRefresh={list.reload}>
+      <div className={styles.column}>
+        <HeaderCard isEternal={isEternal} tier={tier} totalPoints={totalPoints} />
+        {list.loading ? (
+          <div className={styles.center} role="status" aria-label="加载中">
+            <Spinner />
+          </div>
+        ) : list.error ? (
+          <div className={styles.center} role="alert">
+            <div className={styles.grey}>{errorText(list.error)}</div>
+            <button type="button" className={styles.retry} onClick={hap(() => void list.reload())}>
+              重试
+            </button>
+          </div>
+        ) : (
+          (list.data?.perks ?? []).map((perk) => (
+            <PerkCard
+              key={perk.id}
+              perk={perk}
+              isEternal={isEternal}
+              busy={busy.isBusy(perk.id)}
+              onClaim={() => void claim(perk)}
+            />
+          ))
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function HeaderCard({ isEternal, tier, totalPoints }: { isEternal: boolean; tier: string; totalPoints: number }) {
+  if (isEternal) {
+    return (
+      <div className={`${styles.header} ${styles.headerEternal}`} data-testid="perks-header">
+        <div className={styles.headerTitleRow}>
+          <IonIcon icon={diamond} className={styles.headerIconEternal} />
+          <span className={styles.headerTitleEternal}>已解锁不灭权益</span>
+        </div>
+        <div className={styles.grey}>所有权益由远舟团队线下兑现 · 认领后等专人联系你</div>
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.header} ${styles.headerLocked}`} data-testid="perks-header">
+      <div className={styles.headerTitleRow}>
+        <IonIcon icon={lockClosed} className={styles.headerIconLocked} />
+        <span className={styles.headerTitleLocked}>不灭层级专属权益</span>
+      </div>
+      <div className={styles.grey}>抵达"不灭"等级（15000 光）即可认领以下全部权益</div>
+      <div className={styles.tierLine}>{`当前等级：${tier} · ${totalPoints} 光`}</div>
+    </div>
+  );
+}
+
+function PerkCard({
+  perk,
+  isEternal,
+  busy,
+  onClaim,
+}: {
+  perk: EternalPerk;
+  isEternal: boolean;
+  busy: boolean;
+  onClaim: () => void;
+}) {
+  const type = perkTypeStyle(perk.perkType);
+  const action = perkAction(perk, isEternal);
+  return (
+    <div className={perk.myClaim ? `${styles.card} ${styles.cardClaimed}` : styles.card} data-perk={perk.title}>
+      <div className={styles.cardHead}>
+        <span
+          className={styles.typeBadge}
+          style={{ background: argbToCssAlpha(type.color, 0.16), color: argbToCss(type.color) }}
+          data-perk-type={perk.perkType}
+        >
+          <IonIcon icon={type.icon} />
+        </span>
+        <span className={styles.cardTitle}>{perk.title}</span>
+        {perk.claimCost > 0 && <span className={styles.costPill}>{`${perk.claimCost} 光`}</span>}
+      </div>
+      {perk.description && <div className={styles.description}>{perk.description}</div>}
+      {(perk.season || perk.maxClaims !== null) && (
+        <div className={styles.metaRow}>
+          {perk.season && (
+            <span className={styles.metaItem}>
+              <IonIcon icon={calendarOutline} />
+              {perk.season}
+            </span>
+          )}
+          {perk.maxClaims !== null && (
+            <span className={styles.metaItem}>
+              <IonIcon icon={peopleOutline} />
+              {placesText(perk)}
+            </span>
+          )}
+        </div>
+      )}
+      <div className={styles.action}>
+        {action.kind === 'claimed' ? (
+          <div className={styles.claimedBox}>{action.text}</div>
+        ) : action.kind === 'needsEternal' ? (
+          <div className={styles.greyBox}>需达"不灭"等级</div>
+        ) : action.kind === 'claim' ? (
+          <button type="button" className={styles.claimButton} disabled={busy} onClick={hap(onClaim)}>
+            {busy ? (
+              <span className={styles.darkSpinner}>
+                <Spinner size={14} />
+              </span>
+            ) : (
+              '认领'
+            )}
+          </button>
+        ) : (
+          <div className={styles.greyBox}>{action.text}</div>
+        )}
+      </div>
+    </div>
+  );
 }

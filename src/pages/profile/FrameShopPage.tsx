@@ -1,6 +1,208 @@
+import { IonIcon } from '@ionic/react';
+import { flame } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AvatarFrame } from '#/models/account';
+import styles from '#/pages/profile/frames/FrameShop.module.css';
+import {
+  buySuccessText,
+  frameAction,
+  frameColor,
+  frameTierName,
+  rarityColor,
+  rarityName,
+} from '#/pages/profile/frames/frameRules';
+import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
-import { ComingSoonPage } from '#/widgets/ComingSoon';
+import { useAppController } from '#/state/useAppController';
+import { argbToCss } from '#/utils/colorParse';
+import { hap } from '#/utils/haptics';
+import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
+import { errorText } from '#/widgets/kit/errorText';
+import { Spinner } from '#/widgets/kit/StateViews';
+import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { PageScaffold } from '#/widgets/PageScaffold';
+import { showSnack } from '#/widgets/snack';
 
-export function FrameShopPage(_props: { controller: AppController }) {
-  return <ComingSoonPage title="头像框" />;
+/** The busy key of taking the worn frame off (frame ids are positive). */
+const UNEQUIP = -1;
+
+/** Every avatar frame: claim or buy with points, and choose the one worn across the app. */
+export function FrameShopPage({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  const mounted = useMounted();
+  const busy = useBusyIds<number>();
+  // What the last buy left: a list answer without points must not bring back the balance from before it.
+  const [boughtBalance, setBoughtBalance] = useState<number | null>(null);
+  const list = useLoad(() => controller.api.getAvatarFrames(), []);
+  const data = list.data;
+  const points = data && data.totalPoints > 0 ? data.totalPoints : (boughtBalance ?? controller.fan?.totalPoints ?? 0);
+  const avatarUrl = controller.fan ? controller.api.resolveUrl(controller.fan.avatar) : null;
+
+  const refreshProfileQuietly = () => controller.refreshProfile().catch(() => {});
+
+  const buy = (frame: AvatarFrame) =>
+    busy.run(frame.id, async () => {
+      let paid: number;
+      try {
+        const result = await controller.api.buyAvatarFrame(frame.id);
+        paid = result.paid;
+        // The points were spent whether or not the screen is still shown: the profile must say so.
+        if (!mounted.current) {
+          void refreshProfileQuietly();
+          return;
+        }
+        setBoughtBalance(result.remainingPoints);
+      } catch (e) {
+        if (mounted.current) void showSnack(errorText(e, '购买失败'), undefined, 'red');
+        return;
+      }
+      void showSnack(buySuccessText(frame, paid), undefined, 'gold');
+      await list.reload();
+      await refreshProfileQuietly();
+    });
+
+  const equip = (frame: AvatarFrame) =>
+    busy.run(frame.id, async () => {
+      try {
+        await controller.api.equipAvatarFrame(frame.id);
+      } catch (e) {
+        if (mounted.current) void showSnack(errorText(e, '切换失败'), undefined, 'red');
+        return;
+      }
+      if (!mounted.current) {
+        void refreshProfileQuietly();
+        return;
+      }
+      void showSnack(`已切换到 ${frame.name}`, undefined, 'gold');
+      await refreshProfileQuietly();
+      await list.reload();
+    });
+
+  const unequip = () =>
+    busy.run(UNEQUIP, async () => {
+      // Silent by design: the card's "已装备" and this button going away are the answer.
+      try {
+        await controller.api.unequipAvatarFrame();
+        await controller.refreshProfile();
+      } catch {
+        return;
+      }
+      if (mounted.current) await list.reload();
+    });
+
+  const showUnequip = data?.equippedFrameId != null;
+  return (
+    <PageScaffold
+      title="头像框"
+      onRefresh={list.reload}
+      actions={
+        showUnequip && (
+          <button type="button" className={styles.unequip} disabled={busy.anyBusy} onClick={hap(() => void unequip())}>
+            取消装备
+          </button>
+        )
+      }
+    >
+      <div className={styles.column}>
+        <div className={styles.pointsBar}>
+          <IonIcon icon={flame} className={styles.flame} />
+          <span className={styles.points} data-testid="frame-points">{`我的光  ${points}`}</span>
+          <span className={styles.hint}>装备一个头像框 · 全 App 通用</span>
+        </div>
+        {list.loading ? (
+          <div className={styles.center} role="status" aria-label="加载中">
+            <Spinner />
+          </div>
+        ) : list.error ? (
+          <div className={styles.center} role="alert">
+            <div className={styles.errorText}>{errorText(list.error) || '加载失败'}</div>
+            <button type="button" className={styles.retry} onClick={hap(() => void list.reload())}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <div className={styles.grid}>
+            {(data?.frames ?? []).map((frame) => (
+              <FrameCard
+                key={frame.id}
+                frame={frame}
+                busy={busy.isBusy(frame.id)}
+                avatarUrl={avatarUrl}
+                onBuy={() => void buy(frame)}
+                onEquip={() => void equip(frame)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function FrameCard({
+  frame,
+  busy,
+  avatarUrl,
+  onBuy,
+  onEquip,
+}: {
+  frame: AvatarFrame;
+  busy: boolean;
+  avatarUrl: string | null;
+  onBuy: () => void;
+  onEquip: () => void;
+}) {
+  const color = frameColor(frame.color);
+  const border = frame.equipped ? { border: `2px solid ${argbToCss(color)}` } : undefined;
+  return (
+    <div className={styles.card} style={border} data-frame={frame.name}>
+      <AvatarFrameDeluxe avatarUrl={avatarUrl} color={color} rarity={frame.rarity} frameCode={frame.code} size={92} />
+      <div className={styles.name}>{frame.name}</div>
+      <div className={styles.meta} style={{ color: argbToCss(rarityColor(frame.rarity)) }}>
+        {`${frameTierName(frame.tierRequired)} · ${rarityName(frame.rarity)}`}
+      </div>
+      <div className={styles.action}>
+        <FrameActionRow frame={frame} busy={busy} onBuy={onBuy} onEquip={onEquip} />
+      </div>
+    </div>
+  );
+}
+
+function FrameActionRow({
+  frame,
+  busy,
+  onBuy,
+  onEquip,
+}: {
+  frame: AvatarFrame;
+  busy: boolean;
+  onBuy: () => void;
+  onEquip: () => void;
+}) {
+  const action = frameAction(frame);
+  const spinner = <Spinner size={14} />;
+  switch (action.kind) {
+    case 'equipped':
+      return <div className={styles.equippedLabel}>已装备</div>;
+    case 'tierLocked':
+      return <div className={styles.lockedLabel}>等级未达</div>;
+    case 'equip':
+      return (
+        <button type="button" className={styles.goldButton} disabled={busy} onClick={hap(onEquip)}>
+          {busy ? <span className={styles.darkSpinner}>{spinner}</span> : '装备'}
+        </button>
+      );
+    case 'buy':
+      return (
+        <button
+          type="button"
+          className={action.affordable ? styles.goldButton : styles.poorButton}
+          disabled={!action.affordable || busy}
+          onClick={hap(onBuy)}
+        >
+          {busy ? <span className={styles.darkSpinner}>{spinner}</span> : action.label}
+        </button>
+      );
+  }
 }
