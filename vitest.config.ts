@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
@@ -9,6 +11,29 @@ const alias = {
   '#': fileURLToPath(new URL('./src', import.meta.url)),
   '@images': fileURLToPath(new URL('./assets/images', import.meta.url)),
 };
+/** The local backend's HLS clip as plain files: Vite would compile its ".ts" segments as TypeScript. */
+function rawHlsMedia(): Plugin {
+  const dir = fileURLToPath(new URL('./devserver/media/hls/', import.meta.url));
+  const types: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t' };
+  return {
+    name: 'raw-hls-media',
+    configureServer(server) {
+      server.middlewares.use('/devserver/media/hls/', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\/+/, '');
+        const type = types[name.split('.').pop() ?? ''];
+        if (!/^[\w.-]+$/.test(name) || !type) return next();
+        readFile(dir + name).then(
+          (body) => {
+            res.setHeader('Content-Type', type);
+            res.end(body);
+          },
+          () => next(),
+        );
+      });
+    },
+  };
+}
+
 // A dependency discovered mid-run makes Vite re-bundle and reload the browser tests, which then fail.
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   dependencies: Record<string, string>;
@@ -19,7 +44,7 @@ const runtimeDependencies = Object.keys(packageJson.dependencies).filter(
 const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), rawHlsMedia()],
   resolve: { alias },
   define: { __DEV_PAGES__: 'true', __APP_VERSION__: JSON.stringify('0.0.0-test') },
   // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser tests.

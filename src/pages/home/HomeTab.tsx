@@ -6,11 +6,11 @@ import { EventSpendEntry, LetterReplyBanner, StreakChip, VaultEntry } from '#/pa
 import styles from '#/pages/home/HomeTab.module.css';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
 import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
-import { NewsLikes } from '#/pages/home/NewsLikes';
 import { videoPrefetchUrls } from '#/pages/home/newsCardRules';
 import { LettersPage } from '#/pages/letters/LettersPage';
 import { MembershipPage } from '#/pages/membership/MembershipPage';
 import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
+import { NewsLikes } from '#/pages/news/NewsLikes';
 import { CheckinPage } from '#/pages/participation/CheckinPage';
 import { ApiException } from '#/services/api/ApiException';
 import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';

@@ -3,9 +3,9 @@ import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ioni
 import { type MouseEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
 import styles from '#/pages/home/NewsFeedCard.module.css';
-import type { NewsLikes } from '#/pages/home/NewsLikes';
 import { NewsMediaBlock } from '#/pages/home/NewsMedia';
 import { feedCardText, hasMedia, publishTime, shareNewsText } from '#/pages/home/newsCardRules';
+import type { NewsLikes } from '#/pages/news/NewsLikes';
 import { copyText } from '#/platform/clipboard';
 import { shareText } from '#/platform/share';
 import type { AppController } from '#/state/AppController';

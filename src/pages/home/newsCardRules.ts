@@ -1,21 +1,10 @@
 // The rules of the news cards, apart from the views: texts, cuts, addresses, the lock table and the like answer.
-import { FormatError, type JsonObject } from '#/models/json';
 import type { NewsItem, NewsMediaItem } from '#/models/news';
+import { safeCut, trimText } from '#/pages/news/newsRules';
 import { parseServerTime } from '#/utils/serverTime';
 
-/** Where a cut of `n` code units may end without splitting a surrogate pair. */
-function safeCut(text: string, n: number): number {
-  if (n <= 0) return 0;
-  const code = text.charCodeAt(n - 1);
-  // A high surrogate at the end would leave half an emoji: keep the pair out.
-  return code >= 0xd800 && code <= 0xdbff ? n - 1 : n;
-}
-
-/** The text itself when it has at most `n` code units, else its first `n` followed by "...". */
-export function trimText(text: string, n: number): string {
-  if (n >= text.length) return text;
-  return `${text.slice(0, safeCut(text, n))}...`;
-}
+// Shared with the news detail screen, which keeps them.
+export { applyLikeAnswer, type LikeState, publishTime, trimText } from '#/pages/news/newsRules';
 
 /** The text a card shows: the summary when there is one, else the content. */
 export function cardText(item: NewsItem): string {
@@ -73,13 +62,6 @@ export function layoutMedia(item: NewsItem): NewsMediaItem[] {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "M月d日 HH:mm" in local time, or the text as sent when it cannot be read. */
-export function publishTime(text: string): string {
-  const d = parseServerTime(text);
-  if (!d) return text;
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 /** "M/d HH:mm" in local time, or the text as sent when it cannot be read. */
 export function lockedTime(text: string): string {
   const d = parseServerTime(text);
@@ -123,31 +105,6 @@ export function lockProgress(points: number, tier: LockTier): { progress: number
   else if (tier.badges > 0) hint = { kind: 'badges', badges: tier.badges };
   else hint = { kind: 'ready' };
   return { progress, remaining, hint };
-}
-
-/** A like as the card shows it. */
-export interface LikeState {
-  liked: boolean;
-  likeCount: number;
-}
-
-/**
- * The server's answer over the card's optimistic state: a missing or null key keeps the local value;
- * a value of the wrong type fails the whole answer.
- */
-export function applyLikeAnswer(answer: JsonObject, local: LikeState): LikeState {
-  const liked = answer.liked;
-  const count = answer.like_count;
-  if (liked !== undefined && liked !== null && typeof liked !== 'boolean') {
-    throw new FormatError('"liked": not a boolean');
-  }
-  if (count !== undefined && count !== null && !(typeof count === 'number' && Number.isInteger(count))) {
-    throw new FormatError('"like_count": not an integer');
-  }
-  return {
-    liked: typeof liked === 'boolean' ? liked : local.liked,
-    likeCount: typeof count === 'number' ? count : local.likeCount,
-  };
 }
 
 /** The first three playable video addresses of a page, in feed order, for the disk cache. */

@@ -1,7 +1,325 @@
-import type { NewsItem } from '#/models/news';
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  chatbubbleOutline,
+  createOutline,
+  downloadOutline,
+  heart,
+  heartOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { NewsComment, NewsItem, NewsMediaItem } from '#/models/news';
+import { useNav, usePage } from '#/navigation/Navigator';
+import { MembershipPage } from '#/pages/membership/MembershipPage';
+import { CommentRow } from '#/pages/news/CommentRow';
+import { openCommentsSheet } from '#/pages/news/CommentsSheet';
+import styles from '#/pages/news/NewsDetailPage.module.css';
+import { NewsLikes } from '#/pages/news/NewsLikes';
+import { NewsMediaGallery } from '#/pages/news/NewsMediaGallery';
+import {
+  canDownload,
+  categoryLabel,
+  DETAIL_TEXT_LIMIT,
+  detailPrefetchUrls,
+  downloadButtonLabels,
+  downloadLabel,
+  linkify,
+  publishTime,
+  tierName,
+  totalCommentCount,
+  trimText,
+} from '#/pages/news/newsRules';
+import { copyText } from '#/platform/clipboard';
+import { openExternalLink } from '#/platform/links';
+import { ApiException } from '#/services/api/ApiException';
+import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
 import type { AppController } from '#/state/AppController';
-import { ComingSoonPage } from '#/widgets/ComingSoon';
+import { hap } from '#/utils/haptics';
+import { logLine } from '#/utils/log';
+import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { showSnack } from '#/widgets/snack';
 
-export function NewsDetailPage(_props: { controller: AppController; item: NewsItem }) {
-  return <ComingSoonPage title="资讯详情" />;
+const PREVIEW_COMMENTS = 4;
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+function TopIconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.topButton} aria-label={label} onClick={hap(onTap)}>
+      <IonIcon icon={icon} />
+    </button>
+  );
+}
+
+function BottomIconAction({
+  icon,
+  count,
+  onTap,
+  active,
+  label,
+}: {
+  icon: string;
+  count: number;
+  onTap: () => void;
+  active: boolean;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.bottomAction} ${active ? styles.active : ''}`}
+      aria-label={`${label} ${count}`}
+      aria-pressed={active}
+      onClick={hap(onTap)}
+    >
+      <IonIcon icon={icon} className={styles.bottomIcon} />
+      <span className={styles.bottomCount}>{count}</span>
+    </button>
+  );
+}
+
+function TagPill({ text }: { text: string }) {
+  return <span className={styles.tag}>{text}</span>;
+}
+
+/** The text with its web links as tappable labels; only http(s) links are ever opened. */
+function LinkifiedText({ text }: { text: string }) {
+  return (
+    <div className={styles.text}>
+      {linkify(text).map((piece, i) =>
+        piece.kind === 'text' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their order
+          <span key={i}>{piece.text}</span>
+        ) : (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their order
+            key={i}
+            type="button"
+            className={styles.link}
+            onClick={() => void openExternalLink(piece.url)}
+          >
+            {piece.label}
+          </button>
+        ),
+      )}
+    </div>
+  );
+}
+
+function DownloadRow({
+  media,
+  onDownload,
+}: {
+  media: readonly NewsMediaItem[];
+  onDownload: (m: NewsMediaItem) => void;
+}) {
+  const labels = downloadButtonLabels(media);
+  return (
+    <div className={styles.downloadRow}>
+      <IonIcon icon={downloadOutline} className={styles.downloadIcon} />
+      <span className={styles.downloadLabel}>保存素材</span>
+      <div className={styles.downloadButtons}>
+        {media.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: media ids may repeat (0 when absent)
+          <button key={i} type="button" className={styles.downloadButton} onClick={hap(() => onDownload(m))}>
+            {labels[i]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function LockedDownloadRow({ permission }: { permission: string }) {
+  return (
+    <div className={styles.downloadRow}>
+      <span>🔒</span>
+      <span className={styles.lockedDownload}>升级到{downloadLabel(permission)}等级可下载</span>
+    </div>
+  );
+}
+
+/** One news post in full: media, text with links, tags, downloads, counts and the first comments. */
+export function NewsDetailPage({ controller, item }: { controller: AppController; item: NewsItem }) {
+  const nav = useNav();
+  const page = usePage();
+  const mounted = useMounted();
+  const api = controller.api;
+  const resolveUrl = useCallback((path: string) => api.resolveUrl(path), [api]);
+  const [likes] = useState(() => new NewsLikes((id) => api.likeNews(id)));
+  const subscribe = useCallback((listener: () => void) => likes.subscribe(item.id, listener), [likes, item.id]);
+  const like = useSyncExternalStore(subscribe, () => likes.state(item));
+  const [commentCount, setCommentCount] = useState(item.commentCount ?? 0);
+  const [comments, setComments] = useState<NewsComment[]>([]);
+  const [expanded, setExpanded] = useState(false);
+  const [galleryPage, setGalleryPage] = useState(0);
+
+  const takeComments = useCallback(
+    (list: NewsComment[]) => {
+      if (!mounted.current) return;
+      setComments(list);
+      setCommentCount(totalCommentCount(list));
+    },
+    [mounted],
+  );
+
+  const loadComments = useCallback(async () => {
+    try {
+      takeComments(await api.getNewsComments(item.id));
+    } catch {
+      // The preview and the count keep what they had.
+    }
+  }, [api, item.id, takeComments]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set-up runs once per screen
+  useEffect(() => {
+    void loadComments();
+    void VideoPrefetchCache.warmup(detailPrefetchUrls(resolveUrl, item.media), 2);
+  }, []);
+
+  const tier = controller.fan?.tier ?? 'spark';
+  const long = item.content.length > DETAIL_TEXT_LIMIT;
+  const shownText = long && !(expanded && !item.isLocked) ? trimText(item.content, DETAIL_TEXT_LIMIT) : item.content;
+  const hasMedia = item.media.length > 0;
+
+  const openMembership = () => void nav.push(<MembershipPage controller={controller} />);
+  const openComments = () => void openCommentsSheet({ controller, newsId: item.id, comments, onChanged: takeComments });
+
+  const toggleLike = () => {
+    if (item.isLocked) return;
+    likes.toggle(item);
+  };
+
+  const share = async () => {
+    try {
+      await copyText(`${item.title}\n${item.isLocked ? shownText : item.content}`);
+    } catch (error) {
+      logLine('[NewsDetail] copy failed: ', error);
+      if (mounted.current) void showSnack('复制失败');
+      return;
+    }
+    if (mounted.current) void showSnack('内容已复制，可直接分享', 4000);
+  };
+
+  const downloadMedia = async (media: NewsMediaItem) => {
+    try {
+      const answer = await api.downloadNewsMedia(item.id, media.id);
+      const url = typeof answer.url === 'string' ? answer.url : '';
+      // A relative address is the server's own; one with a scheme is opened only when it is http(s).
+      if (url) void openExternalLink(HAS_SCHEME.test(url) ? url : api.resolveUrl(url));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) void showSnack(error.message);
+    }
+  };
+
+  const preview = comments.slice(0, PREVIEW_COMMENTS);
+  return (
+    <div className={`ion-page ${styles.page}`} data-testid="news-detail">
+      <div className={styles.scrollBox}>
+        <ScrollContent onRefresh={loadComments} className={styles.content}>
+          {hasMedia ? (
+            <div className={styles.galleryBox}>
+              <NewsMediaGallery
+                resolveUrl={resolveUrl}
+                media={item.media}
+                coverPath={item.imageUrl}
+                locked={item.isLocked}
+                page={galleryPage}
+                onPageChanged={setGalleryPage}
+                onLockedTap={openMembership}
+              />
+            </div>
+          ) : (
+            <div className={styles.topStrip} />
+          )}
+          <div className={styles.body}>
+            {item.isLocked && (
+              <div className={styles.chipRow}>
+                <FanLevelChip tier={item.accessLevel} />
+              </div>
+            )}
+            <h1 className={styles.title}>{item.title}</h1>
+            <LinkifiedText text={shownText} />
+            {item.isLocked ? (
+              <button type="button" className={styles.textButton} onClick={openMembership}>
+                升级解锁全文 →
+              </button>
+            ) : (
+              long && (
+                <button type="button" className={styles.textButton} onClick={() => setExpanded((e) => !e)}>
+                  {expanded ? '收起' : '展开全文'}
+                </button>
+              )
+            )}
+            <div className={styles.tags}>
+              <TagPill text={`#${categoryLabel(item.category)}`} />
+              {item.isLocked && <TagPill text={`${tierName(item.accessLevel)}专属`} />}
+            </div>
+            {item.downloadPermission !== 'none' &&
+              (canDownload(item.downloadPermission, tier) ? (
+                <DownloadRow media={item.media} onDownload={(m) => void downloadMedia(m)} />
+              ) : (
+                <LockedDownloadRow permission={item.downloadPermission} />
+              ))}
+            <div className={styles.stats}>
+              <span>{like.likeCount} 赞</span>
+              <span>{commentCount} 评论</span>
+              <span className={styles.published}>发布于 {publishTime(item.publishedAt)}</span>
+            </div>
+            <div className={styles.divider} />
+            <div className={styles.commentsHead}>
+              <span className={styles.commentsTitle}>评论</span>
+              <button type="button" className={styles.commentsAll} onClick={openComments}>
+                {commentCount < 1 ? '写评论' : `查看全部 ${commentCount} 条`}
+              </button>
+            </div>
+            {preview.length === 0 ? (
+              <div className={styles.noComments}>还没有评论，来当第一个回应的人。</div>
+            ) : (
+              <div className={styles.preview}>
+                {preview.map((c) => (
+                  <CommentRow
+                    key={c.id}
+                    comment={c}
+                    api={api}
+                    fanId={controller.fan?.id ?? null}
+                    compact={false}
+                    onTap={openComments}
+                  />
+                ))}
+              </div>
+            )}
+            <div className={styles.bottomGap} />
+          </div>
+        </ScrollContent>
+        <div className={`${styles.topBar} ${hasMedia ? styles.topBarOverMedia : ''}`}>
+          <TopIconButton icon={arrowBack} label="返回" onTap={() => page.close()} />
+          <TopIconButton icon={shareSocialOutline} label="分享" onTap={() => void share()} />
+        </div>
+      </div>
+      <div className={styles.bottomBar}>
+        <button type="button" className={styles.commentPill} onClick={hap(openComments)}>
+          <IonIcon icon={createOutline} />
+          说点什么...
+        </button>
+        <BottomIconAction
+          icon={like.liked ? heart : heartOutline}
+          count={like.likeCount}
+          active={like.liked}
+          label={like.liked ? '取消点赞' : '点赞'}
+          onTap={toggleLike}
+        />
+        <BottomIconAction
+          icon={chatbubbleOutline}
+          count={commentCount}
+          active={false}
+          label="评论"
+          onTap={openComments}
+        />
+      </div>
+    </div>
+  );
 }

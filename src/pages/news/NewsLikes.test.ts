@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '#/models/json';
 import { NewsItem } from '#/models/news';
-import { NewsLikes } from '#/pages/home/NewsLikes';
+import { NewsLikes } from '#/pages/news/NewsLikes';
 
 /** A like endpoint whose answers the test releases one by one. */
 function heldServer(start: { liked: boolean; count: number }) {

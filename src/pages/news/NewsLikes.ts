@@ -1,6 +1,6 @@
 import type { JsonObject } from '#/models/json';
 import type { NewsItem } from '#/models/news';
-import { applyLikeAnswer, type LikeState } from '#/pages/home/newsCardRules';
+import { applyLikeAnswer, type LikeState } from '#/pages/news/newsRules';
 
 interface Entry {
   state: LikeState;

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { JsonObject } from '#/models/json';
+import { NewsComment } from '#/models/news';
+import { CommentsSheet } from '#/pages/news/CommentsSheet';
+import { pickPhotos } from '#/platform/photos';
+import { deferred } from '#/testing/deferred';
+import { commentJson, longPress, newsBackend, type Route, refusal } from '#/testing/newsBackend';
+import { renderScreen } from '#/testing/renderScreen';
+import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+
+vi.mock('#/platform/photos', () => ({
+  pickPhotos: vi.fn(),
+  releasePhoto: vi.fn(),
+}));
+
+const COMMENTS = '/api/fan/news/7/comments';
+const body = page.elementLocator(document.body);
+
+/** The sheet on its own (the post screen opens it in a bottom sheet). */
+async function showSheet(route: Route, initial: JsonObject[] = []) {
+  const b = newsBackend(route);
+  const heard: NewsComment[][] = [];
+  const r = await renderScreen(
+    (c) => (
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <CommentsSheet
+          controller={c}
+          newsId={7}
+          comments={initial.map((j) => NewsComment.fromJson(j))}
+          onChanged={(list) => heard.push(list)}
+          onClose={() => {}}
+        />
+      </div>
+    ),
+    { api: b.api },
+  );
+  return { ...r, ...b, heard };
+}
+
+async function rowOf(text: string): Promise<HTMLElement> {
+  await expect.element(body.getByText(text, { exact: true })).toBeVisible();
+  return body.getByText(text, { exact: true }).element().closest('[data-testid="comment-row"]') as HTMLElement;
+}
+
+beforeEach(() => {
+  vi.mocked(pickPhotos).mockReset();
+});
+
+afterEach(() => {
+  closeAllOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('CommentsSheet', () => {
+  it('starts from the screen’s list, reloads, and tells the screen; the title counts replies', async () => {
+    const reload = deferred<unknown>();
+    const { screen, heard } = await showSheet(() => reload.promise, [commentJson(1)]);
+    await expect.element(screen.getByText('全部评论 (1)')).toBeVisible();
+    reload.resolve({
+      comments: [
+        commentJson(2, {
+          sub_count: 5,
+          replies: [commentJson(21, { parent_id: 2 }), commentJson(22, { parent_id: 2 })],
+        }),
+        commentJson(1),
+      ],
+    });
+    await expect.element(screen.getByText('全部评论 (7)')).toBeVisible();
+    expect(heard.map((l) => l.map((c) => c.id))).toEqual([[2, 1]]);
+  });
+
+  it('an empty list: the bare title and the empty text; a blank composer sends nothing', async () => {
+    const { screen, calls } = await showSheet(() => ({ comments: [] }));
+    await expect.element(screen.getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
+    expect(
+      screen
+        .getByText(/^全部评论/)
+        .element()
+        .textContent?.trim(),
+    ).toBe('全部评论');
+    await screen.getByRole('textbox', { name: '评论内容' }).fill('   ');
+    await screen.getByRole('button', { name: '发送' }).click();
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('a thread expands its remaining replies, folds back, and a failed expand can be tried again', async () => {
+    const replies = [1, 2, 3, 4, 5].map((n) => commentJson(20 + n, { parent_id: 2, content: `回复${n}` }));
+    let expandAnswer: unknown = refusal(500, '加载回复失败');
+    const { screen } = await showSheet((call) =>
+      call.path.endsWith('/replies')
+        ? expandAnswer
+        : { comments: [commentJson(2, { sub_count: 5, replies: replies.slice(0, 2) })] },
+    );
+    await screen.getByText('展开 3 条回复').click();
+    await expect.element(body.getByText('加载回复失败')).toBeVisible();
+    expandAnswer = { replies };
+    await screen.getByText('展开 3 条回复').click();
+    await expect.element(screen.getByText('回复5')).toBeVisible();
+    await screen.getByText('收起回复').click();
+    await expect.element(screen.getByText('展开 3 条回复')).toBeVisible();
+    expect(screen.container.textContent).not.toContain('回复5');
+  });
+
+  it('a reply to a reply joins its thread and shows under it after the reload; the composer empties', async () => {
+    let comments = [
+      commentJson(9, {
+        fan_id: 12,
+        replies: [commentJson(40, { parent_id: 9, fan_id: 31, nickname: '晚风' })],
+        sub_count: 1,
+      }),
+    ];
+    const { screen, sent, controller } = await showSheet((call) => {
+      if (call.method === 'POST') {
+        comments = [
+          {
+            ...comments[0],
+            sub_count: 2,
+            replies: [...(comments[0].replies as JsonObject[]), commentJson(41, { parent_id: 9, content: '同感' })],
+          },
+        ];
+        return { ok: true };
+      }
+      if (call.path === '/api/fan/me') return { fan: { id: 1, nickname: '小岛' } };
+      return { comments };
+    });
+    const refresh = vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
+    await expect.element(screen.getByText('晚风')).toBeVisible();
+    const replyButtons = screen.getByRole('button', { name: '回复' });
+    await replyButtons.nth(1).click();
+    await expect.element(screen.getByText('回复 @晚风')).toBeVisible();
+    const input = screen.getByRole('textbox', { name: '评论内容' });
+    await expect.element(input).toHaveAttribute('placeholder', '回复 @晚风...');
+    await expect.element(input).toHaveFocus();
+    await input.fill('  同感 ');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(screen.getByText('同感', { exact: true })).toBeVisible();
+    expect(sent('POST', COMMENTS).map((c) => c.body)).toEqual([{ content: '同感', parent_id: 9, reply_to_fan_id: 31 }]);
+    await expect.element(input).toHaveValue('');
+    await expect.element(input).toHaveAttribute('placeholder', '写下你的评论...');
+    await expect.element(body.getByText('回复成功')).toBeVisible();
+    await expect.poll(() => refresh.mock.calls.length).toBe(1);
+  });
+
+  it('after a new comment arrives at the head, each thread keeps its own replies, folded', async () => {
+    const a = commentJson(1, { sub_count: 3, replies: [commentJson(11, { parent_id: 1, content: 'A的回复' })] });
+    const b = commentJson(2, { content: 'B' });
+    let list = [a, b];
+    const { screen } = await showSheet((call) => {
+      if (call.path.endsWith('/replies')) {
+        return { replies: [11, 12, 13].map((id) => commentJson(id, { parent_id: 1, content: `A的回复${id}` })) };
+      }
+      if (call.method === 'POST') {
+        list = [commentJson(3, { content: '新的' }), a, b];
+        return { ok: true };
+      }
+      return { comments: list };
+    });
+    vi.spyOn((await import('#/state/AppController')).AppController.prototype, 'refreshProfile').mockResolvedValue();
+    await screen.getByText('展开 2 条回复').click();
+    await expect.element(screen.getByText('A的回复13')).toBeVisible();
+    await screen.getByRole('textbox', { name: '评论内容' }).fill('新的');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(screen.getByText('新的', { exact: true })).toBeVisible();
+    const threads = screen.container.querySelectorAll('[data-testid="comment-thread"]');
+    expect(threads.length).toBe(3);
+    expect(threads[0].textContent).not.toContain('A的回复');
+    expect(threads[1].textContent).toContain('A的回复');
+    expect(threads[1].textContent).toContain('展开 2 条回复');
+    expect(threads[2].textContent).not.toContain('回复1');
+  });
+
+  it('a picture that uploaded before its comment failed is sent again by its address, not uploaded twice', async () => {
+    const blob = new Blob(['png'], { type: 'image/png' });
+    vi.mocked(pickPhotos).mockResolvedValue([
+      { blob, name: 'p.png', previewUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+    ]);
+    let postFails = true;
+    const { screen, calls, controller } = await showSheet((call) => {
+      if (call.path === '/api/fan/circle/upload-image') return { url: 'uploads/p.png' };
+      if (call.method === 'POST') return postFails ? refusal(400, '评论太频繁') : { ok: true };
+      return { comments: [] };
+    });
+    vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
+    await screen.getByRole('button', { name: '添加图片或动图' }).click();
+    await expect.element(screen.getByRole('img', { name: '已选图片' })).toBeVisible();
+    const input = screen.getByRole('textbox', { name: '评论内容' });
+    await expect.element(input).toHaveAttribute('placeholder', '配点文字（可选）...');
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(body.getByText('评论太频繁')).toBeVisible();
+    // The picture stays for another try.
+    await expect.element(screen.getByRole('img', { name: '已选图片' })).toBeVisible();
+    postFails = false;
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(body.getByText('回复成功')).toBeVisible();
+    expect(calls.filter((c) => c.path === '/api/fan/circle/upload-image').length).toBe(1);
+    expect(calls.filter((c) => c.method === 'POST' && c.path === COMMENTS).map((c) => c.body)).toEqual([
+      { content: '', image_url: 'uploads/p.png' },
+      { content: '', image_url: 'uploads/p.png' },
+    ]);
+    expect(screen.container.querySelector('img[alt="已选图片"]')).toBeNull();
+  });
+
+  it('a failing picker says why; the composer rises above the keyboard', async () => {
+    vi.mocked(pickPhotos).mockRejectedValue(new Error('没有相册权限'));
+    const { screen } = await showSheet(() => ({ comments: [] }));
+    await screen.getByRole('button', { name: '添加图片或动图' }).click();
+    await expect.element(body.getByText('选择图片失败：没有相册权限')).toBeVisible();
+    const composer = screen.getByRole('textbox', { name: '评论内容' }).element().closest('div')!.parentElement!;
+    const shown = Object.assign(new Event('keyboardWillShow'), { keyboardHeight: 300 });
+    window.dispatchEvent(shown);
+    await expect.poll(() => composer.style.paddingBottom).toBe('308px');
+    window.dispatchEvent(new Event('keyboardWillHide'));
+    await expect.poll(() => composer.style.paddingBottom).toBe('');
+  });
+
+  it('a second tap on send while a post runs sends nothing more', async () => {
+    const held = deferred<unknown>();
+    const { screen, sent, controller } = await showSheet((call) =>
+      call.method === 'POST' ? held.promise : { comments: [] },
+    );
+    vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
+    await screen.getByRole('textbox', { name: '评论内容' }).fill('一条');
+    const send = screen.getByRole('button', { name: '发送' }).element() as HTMLButtonElement;
+    send.click();
+    send.click();
+    await expect.element(screen.getByRole('button', { name: '发送中' })).toBeDisabled();
+    held.resolve({ ok: true });
+    await expect.element(screen.getByRole('button', { name: '发送' })).toBeEnabled();
+    expect(sent('POST', COMMENTS).length).toBe(1);
+  });
+
+  it('the fan deletes their own comment after confirming; cancelling sends nothing', async () => {
+    let list = [commentJson(1, { fan_id: 1, content: '我的评论' }), commentJson(2)];
+    const { sent } = await showSheet((call) => {
+      if (call.method === 'DELETE') {
+        list = list.slice(1);
+        return { ok: true };
+      }
+      return { comments: list };
+    });
+    longPress(await rowOf('我的评论'));
+    await expect.element(body.getByText('删除评论', { exact: true })).toBeVisible();
+    expect(document.body.textContent).not.toContain('举报此评论');
+    await body.getByText('删除评论', { exact: true }).click();
+    await expect.element(body.getByText('删除后无法恢复。子回复（如果有）也会一并消失。')).toBeVisible();
+    await body.getByRole('button', { name: '取消' }).click();
+    expect(sent('DELETE', '/api/fan/news/comments/1')).toEqual([]);
+    longPress(await rowOf('我的评论'));
+    await body.getByText('删除评论', { exact: true }).click();
+    await body.getByRole('button', { name: '删除' }).click();
+    await expect.element(body.getByText('已删除')).toBeVisible();
+    await expect.poll(() => document.body.textContent?.includes('我的评论')).toBe(false);
+    expect(sent('DELETE', '/api/fan/news/comments/1').length).toBe(1);
+  });
+
+  it('report sends the chosen code, dismissing the reasons sends nothing; block confirms and says to refresh', async () => {
+    const { sent } = await showSheet((call) =>
+      call.method === 'POST' ? { ok: true } : { comments: [commentJson(2, { fan_id: 33, nickname: '白噪音' })] },
+    );
+    longPress(await rowOf('评论2'));
+    await body.getByText('举报此评论').click();
+    await expect.element(body.getByText('请选择举报原因')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.body.textContent?.includes('请选择举报原因')).toBe(false);
+    expect(sent('POST', '/api/fan/reports')).toEqual([]);
+
+    longPress(await rowOf('评论2'));
+    await body.getByText('举报此评论').click();
+    await body.getByRole('button', { name: '色情低俗' }).click();
+    await expect.element(body.getByText('已收到，平台会尽快审核')).toBeVisible();
+    expect(sent('POST', '/api/fan/reports').map((c) => c.body)).toEqual([
+      { contentType: 'news_comment', contentId: 2, reason: 'porn' },
+    ]);
+
+    longPress(await rowOf('评论2'));
+    await body.getByText('拉黑该用户').click();
+    await expect.element(body.getByText('拉黑 白噪音？')).toBeVisible();
+    await body.getByRole('button', { name: '拉黑' }).click();
+    await expect.element(body.getByText('已拉黑 · 请下拉刷新生效')).toBeVisible();
+    expect(sent('POST', '/api/fan/blocks').map((c) => c.body)).toEqual([{ blockedFanId: 33 }]);
+  });
+
+  it('comment likes: taps while one runs are ignored, a failure goes back, an unlike never shows -1', async () => {
+    const held = deferred<unknown>();
+    const answers: unknown[] = [held.promise, refusal(500, '失败')];
+    const { screen, sent } = await showSheet((call) =>
+      call.path.endsWith('/like') ? answers.shift() : { comments: [commentJson(1, { like_count: 0, is_liked: true })] },
+    );
+    const like = () => screen.getByTestId('comment-like-count');
+    await screen.getByRole('button', { name: '取消点赞' }).click();
+    await expect.element(like()).toHaveTextContent('');
+    await screen.getByRole('button', { name: '点赞' }).click();
+    expect(sent('POST', '/api/fan/news/comments/1/like').length).toBe(1);
+    held.resolve({ liked: false, like_count: 4 });
+    await expect.element(like()).toHaveTextContent('4');
+    await screen.getByRole('button', { name: '点赞' }).click();
+    await expect.element(screen.getByRole('button', { name: '点赞' })).toBeVisible();
+    await expect.element(like()).toHaveTextContent('4');
+  });
+});

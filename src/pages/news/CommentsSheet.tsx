@@ -1,0 +1,350 @@
+import { IonIcon } from '@ionic/react';
+import { arrowUndo, chevronDown, chevronUp, close, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { NewsComment } from '#/models/news';
+import { CommentRow } from '#/pages/news/CommentRow';
+import styles from '#/pages/news/CommentsSheet.module.css';
+import { composerHint, replyTarget, totalCommentCount } from '#/pages/news/newsRules';
+import { watchKeyboardHeight } from '#/platform/keyboard';
+import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import type { ApiClient } from '#/services/api/ApiClient';
+import { ApiException } from '#/services/api/ApiException';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { logLine } from '#/utils/log';
+import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { showSheet } from '#/widgets/kit/sheet';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { showSnack } from '#/widgets/snack';
+
+/** Opens the comments of a post over the screen; `onChanged` hears every list the sheet loads. */
+export async function openCommentsSheet(options: {
+  controller: AppController;
+  newsId: number;
+  comments: readonly NewsComment[];
+  onChanged: (comments: NewsComment[]) => void;
+}): Promise<void> {
+  await showSheet<void>((closeSheet) => <CommentsSheet {...options} onClose={() => closeSheet()} />, {
+    height: 0.82,
+  });
+}
+
+/** Follows the keyboard so the composer stays above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => watchKeyboardHeight(setHeight), []);
+  return height;
+}
+
+/** A top-level comment with its replies, and the control that loads the rest or folds them again. */
+function CommentThread({
+  comment,
+  api,
+  onReply,
+  onDelete,
+  fanId,
+}: {
+  comment: NewsComment;
+  api: ApiClient;
+  onReply: (comment: NewsComment) => void;
+  onDelete: (comment: NewsComment) => void;
+  fanId: number | null;
+}) {
+  const mounted = useMounted();
+  const [shown, setShown] = useState(comment);
+  const [replies, setReplies] = useState(comment.replies);
+  const [subCount, setSubCount] = useState(comment.subCount);
+  const [expanded, setExpanded] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  // A reload hands the thread a new comment: another comment starts folded; the same one takes its new
+  // inline replies unless the full list is open.
+  if (shown !== comment) {
+    if (shown.id !== comment.id) {
+      setReplies(comment.replies);
+      setSubCount(comment.subCount);
+      setExpanded(false);
+    } else if (!expanded) {
+      setReplies(comment.replies);
+      setSubCount(comment.subCount);
+    }
+    setShown(comment);
+  }
+
+  const expand = async () => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const all = await api.getCommentReplies(comment.id);
+      if (!mounted.current) return;
+      setReplies(all);
+      setSubCount(all.length);
+      setExpanded(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) void showSnack(error.message);
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const collapse = () => {
+    setReplies(comment.replies);
+    setSubCount(comment.subCount);
+    setExpanded(false);
+  };
+
+  const more = subCount - replies.length;
+  return (
+    <div className={styles.thread} data-testid="comment-thread">
+      <CommentRow comment={comment} api={api} onReply={onReply} onDelete={onDelete} fanId={fanId} compact={false} />
+      {(replies.length > 0 || more > 0) && (
+        <div className={styles.replies}>
+          {replies.map((reply) => (
+            <div key={reply.id} className={styles.reply}>
+              <CommentRow comment={reply} api={api} onReply={onReply} onDelete={onDelete} fanId={fanId} compact />
+            </div>
+          ))}
+          {more > 0 ? (
+            <button type="button" className={styles.fold} disabled={loading} onClick={hap(() => void expand())}>
+              <span className={styles.foldLine} />
+              {loading ? '加载中…' : `展开 ${more} 条回复`}
+              {!loading && <IonIcon icon={chevronDown} />}
+            </button>
+          ) : (
+            expanded &&
+            replies.length > comment.replies.length && (
+              <button type="button" className={styles.fold} onClick={hap(collapse)}>
+                <span className={styles.foldLine} />
+                收起回复
+                <IonIcon icon={chevronUp} />
+              </button>
+            )
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** All comments of a post, with threads, and the composer for a comment or a reply. */
+export function CommentsSheet({
+  controller,
+  newsId,
+  comments: initial,
+  onChanged,
+  onClose,
+}: {
+  controller: AppController;
+  newsId: number;
+  comments: readonly NewsComment[];
+  onChanged: (comments: NewsComment[]) => void;
+  onClose: () => void;
+}) {
+  const api = controller.api;
+  const mounted = useMounted();
+  const guard = useActionGuard();
+  const [comments, setComments] = useState<readonly NewsComment[]>(initial);
+  const [text, setText] = useState('');
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  const [target, setTarget] = useState<NewsComment | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  // A picture that uploaded before its comment failed is sent again by its address, not uploaded twice.
+  const uploaded = useRef<{ photo: PickedPhoto; url: string } | null>(null);
+  const keyboard = useKeyboardHeight();
+  const fanId = controller.fan?.id ?? null;
+  const latestChanged = useRef(onChanged);
+  latestChanged.current = onChanged;
+
+  const refresh = async (): Promise<readonly NewsComment[] | null> => {
+    try {
+      const list = await api.getNewsComments(newsId);
+      if (!mounted.current) return null;
+      setComments(list);
+      latestChanged.current(list);
+      return list;
+    } catch {
+      return null;
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the sheet opens
+  useEffect(() => {
+    void refresh();
+  }, []);
+
+  // The picture's preview address lives as long as it is shown.
+  useEffect(() => () => (picked ? releasePhoto(picked) : undefined), [picked]);
+
+  const startReplyTo = (comment: NewsComment) => {
+    setTarget(comment);
+    setTimeout(() => {
+      if (mounted.current) input.current?.focus();
+    }, 0);
+  };
+
+  const pickImage = async () => {
+    try {
+      const [photo] = await pickPhotos({ limit: 1 });
+      if (!photo) return;
+      if (!mounted.current) {
+        releasePhoto(photo);
+        return;
+      }
+      setPicked(photo);
+    } catch (error) {
+      if (mounted.current) void showSnack(`选择图片失败：${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  const postComment = () =>
+    guard.run(async () => {
+      const content = text.trim();
+      if (content === '' && !picked) return;
+      try {
+        let imageUrl: string | null = null;
+        if (picked) {
+          imageUrl = uploaded.current?.photo === picked ? uploaded.current.url : null;
+          if (imageUrl === null) {
+            imageUrl = await api.uploadCircleImage(picked.blob, picked.name);
+            uploaded.current = { photo: picked, url: imageUrl };
+          }
+        }
+        const { parentId, replyToFanId } = replyTarget(target);
+        await api.postNewsComment(newsId, { content, imageUrl, parentId, replyToFanId });
+        logLine('[POST-COMMENT] ', `sent OK newsId=${newsId} parentId=${parentId} replyTo=${replyToFanId}`);
+        uploaded.current = null;
+        if (mounted.current) {
+          setText('');
+          setPicked(null);
+          setTarget(null);
+        }
+        const list = await refresh();
+        if (list) {
+          const inline = list.reduce((n, c) => n + c.replies.length, 0);
+          logLine('[POST-COMMENT] ', `after refresh, comments=${list.length}, total replies=${inline}`);
+        }
+        if (mounted.current) void showSnack('回复成功', 1000);
+        await controller.refreshProfile();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) void showSnack(error.message);
+      }
+    });
+
+  const handleDelete = async (comment: NewsComment) => {
+    const choice = await showDarkDialog({
+      title: '删除评论？',
+      message: '删除后无法恢复。子回复（如果有）也会一并消失。',
+      actions: [
+        { label: '取消', value: false, kind: 'cancel' },
+        { label: '删除', value: true, kind: 'danger' },
+      ],
+    });
+    if (choice !== true) return;
+    try {
+      await api.deleteNewsComment(comment.id);
+      if (!mounted.current) return;
+      void showSnack('已删除');
+      await refresh();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) void showSnack(error.message);
+    }
+  };
+
+  const count = totalCommentCount(comments);
+  const canSend = !guard.busy;
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.header}>
+        <span className={styles.title}>全部评论 {count >= 1 ? `(${count})` : ''}</span>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={hap(onClose)}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <ScrollContent onRefresh={refresh} className={styles.scroll}>
+          {comments.length === 0 ? (
+            <div className={styles.empty}>还没有评论，来当第一个回应的人。</div>
+          ) : (
+            <div className={styles.list}>
+              {comments.map((c, i) => (
+                // Threads keep their place: a shifted list hands a thread another comment, which it takes folded.
+                <CommentThread
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a thread's state belongs to its place in the list
+                  key={i}
+                  comment={c}
+                  api={api}
+                  onReply={startReplyTo}
+                  onDelete={(comment) => void handleDelete(comment)}
+                  fanId={fanId}
+                />
+              ))}
+            </div>
+          )}
+        </ScrollContent>
+      </div>
+      <div className={styles.composer} style={{ paddingBottom: keyboard > 0 ? keyboard + 8 : undefined }}>
+        {target && (
+          <div className={styles.replyBar}>
+            <IonIcon icon={arrowUndo} className={styles.replyIcon} />
+            <span className={styles.replyText}>回复 @{target.nickname}</span>
+            <button
+              type="button"
+              className={styles.replyCancel}
+              aria-label="取消回复"
+              onClick={hap(() => setTarget(null))}
+            >
+              <IonIcon icon={close} />
+            </button>
+          </div>
+        )}
+        {picked && (
+          <div className={styles.thumbBox}>
+            <img className={styles.thumb} src={picked.previewUrl} alt="已选图片" />
+            <button
+              type="button"
+              className={styles.thumbRemove}
+              aria-label="移除图片"
+              onClick={hap(() => setPicked(null))}
+            >
+              <IonIcon icon={close} />
+            </button>
+          </div>
+        )}
+        <div className={styles.inputRow}>
+          <button
+            type="button"
+            className={`${styles.pictureButton} ${picked ? styles.pictureOn : ''}`}
+            title="添加图片或动图"
+            aria-label="添加图片或动图"
+            disabled={guard.busy}
+            onClick={hap(() => void pickImage())}
+          >
+            <IonIcon icon={imageOutline} />
+          </button>
+          <input
+            ref={input}
+            className={styles.input}
+            value={text}
+            placeholder={composerHint(target, picked !== null)}
+            aria-label="评论内容"
+            enterKeyHint="send"
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void postComment();
+            }}
+          />
+          <button type="button" className={styles.send} disabled={!canSend} onClick={hap(() => void postComment())}>
+            {guard.busy ? '发送中' : '发送'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
