@@ -46,7 +46,7 @@ interface Entry {
 }
 
 const NavContext = createContext<NavApi | null>(null);
-const PageContext = createContext<{ close: (value?: unknown) => void; id: number } | null>(null);
+const PageContext = createContext<{ close: (value?: unknown) => void; id: number; covered: boolean } | null>(null);
 
 // True while a page above has slid in over this one (or over the root): its animations should pause.
 const CoveredContext = createContext(false);
@@ -66,6 +66,11 @@ export function useNav(): NavApi {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside Navigator');
   return nav;
+}
+
+/** Whether another page lies over the page this component lives in (false on the root view). */
+export function usePageCovered(): boolean {
+  return useContext(PageContext)?.covered ?? false;
 }
 
 /** Closes the page this component lives in (not necessarily the top one). */
@@ -160,7 +165,10 @@ export function Navigator({ root }: { root: ReactNode }) {
         </CoveredContext.Provider>
       </div>
       {entries.map((entry) => (
-        <PageContext.Provider key={entry.id} value={{ id: entry.id, close: (value) => remove(entry.id, value) }}>
+        <PageContext.Provider
+          key={entry.id}
+          value={{ id: entry.id, covered: entry.id !== topId, close: (value) => remove(entry.id, value) }}
+        >
           <div
             className={[
               styles.layer,

@@ -8,7 +8,8 @@ export interface PaintSurface {
 /**
  * Clears the canvas and sets its transform so that (0, 0)–(width, height) is the view, with `bleed` logical
  * pixels of spare canvas on every side. `maxPixelRatio` caps the canvas resolution (soft drawings in long
- * lists need no more). Returns null where there is no 2D context.
+ * lists need no more); `exactPixelRatio` sets it outright (a zoomed map drawn sharper than the device).
+ * Returns null where there is no 2D context.
  */
 export function beginPaint(
   canvas: HTMLCanvasElement,
@@ -16,8 +17,9 @@ export function beginPaint(
   height: number,
   bleed = 0,
   maxPixelRatio = Number.POSITIVE_INFINITY,
+  exactPixelRatio?: number,
 ): PaintSurface | null {
-  const pixelRatio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+  const pixelRatio = exactPixelRatio ?? Math.min(window.devicePixelRatio || 1, maxPixelRatio);
   const w = Math.max(1, Math.round((width + 2 * bleed) * pixelRatio));
   const h = Math.max(1, Math.round((height + 2 * bleed) * pixelRatio));
   if (canvas.width !== w) canvas.width = w;

@@ -49,8 +49,23 @@ const multiply = (m: Matrix, n: Matrix): Matrix => [
   m[1] * n[4] + m[3] * n[5] + m[5],
 ];
 
+/** A text drawn with fillText, its anchor in device coordinates. */
+export interface RecordedText {
+  text: string;
+  x: number;
+  y: number;
+  color: string | null;
+  font: string;
+  align: string;
+  baseline: string;
+}
+
 export class RecordingContext {
   readonly shapes: Shape[] = [];
+  readonly texts: RecordedText[] = [];
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
   private state: DrawState = {
     m: [1, 0, 0, 1, 0, 0],
     fillStyle: '#000',
@@ -175,6 +190,18 @@ export class RecordingContext {
   }
   stroke() {
     this.record('stroke', this.state.strokeStyle);
+  }
+
+  fillText(text: string, x: number, y: number) {
+    const style = this.state.fillStyle;
+    this.texts.push({
+      text,
+      ...this.point(x, y),
+      color: typeof style === 'string' ? style : null,
+      font: this.font,
+      align: this.textAlign,
+      baseline: this.textBaseline,
+    });
   }
 
   /** This object typed as the real context, for handing to a painter. */

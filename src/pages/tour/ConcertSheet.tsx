@@ -1,0 +1,295 @@
+import { IonIcon } from '@ionic/react';
+import {
+  arrowForward,
+  calendarOutline,
+  createOutline,
+  imagesOutline,
+  locationOutline,
+  peopleOutline,
+  removeCircleOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { type ProofTier, TourConcert } from '#/models/tour';
+import { useNav } from '#/navigation/Navigator';
+import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
+import styles from '#/pages/tour/ConcertSheet.module.css';
+import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
+import { scaleForUpload } from '#/pages/tour/ticketPhoto';
+import {
+  bronzeWindowHint,
+  bronzeWindowOpen,
+  canGoldNow,
+  formatLongDate,
+  gpsLookupPlan,
+  tierLabel,
+  withinEventTime,
+} from '#/pages/tour/tourRules';
+import { distanceMeters, GeoError, getPosition } from '#/platform/geolocation';
+import { pickPhotos, releasePhoto } from '#/platform/photos';
+import { ApiException } from '#/services/api/ApiException';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { logError } from '#/utils/log';
+import { confirmDialog } from '#/widgets/kit/dialogs';
+import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useMounted } from '#/widgets/kit/useMounted';
+import { showSnack } from '#/widgets/snack';
+
+const MAX_ATTENDED = 9_999_999;
+
+/** The answer's status of a proof that is in. */
+const VERIFIED = 'verified';
+
+function gpsFailureHint(e: unknown): string {
+  if (e instanceof GeoError && e.code === 'off') return '系统定位服务未开启';
+  if (e instanceof GeoError && e.code === 'denied') return '未授权定位，仅可声明打卡';
+  return `获取定位失败：${e instanceof Error ? e.message : String(e)}`;
+}
+
+/**
+ * One show's sheet: its details, the way to its live record and the fans' posts, and the three proof
+ * levels the fan can claim (or raise) and withdraw. `onChanged` gets the concert after a change.
+ */
+export function ConcertSheet({
+  concert,
+  controller,
+  onChanged,
+  close,
+}: {
+  concert: TourConcert;
+  controller: AppController;
+  onChanged: (updated: TourConcert) => void;
+  close: () => void;
+}) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const guard = useActionGuard();
+  const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
+  const [gpsHint, setGpsHint] = useState<string | null>(null);
+  const [locating, setLocating] = useState(false);
+
+  // The position is looked up once per opening, only close to the show.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening, for the concert it opened with
+  useEffect(() => {
+    if (concert.meProofTier === 'gold') return;
+    const plan = gpsLookupPlan(concert, Date.now());
+    if (!plan.lookup) {
+      setGpsHint(plan.hint);
+      return;
+    }
+    let live = true;
+    setLocating(true);
+    getPosition({ highAccuracy: true, timeoutMs: 8000 })
+      .then((p) => live && setPosition({ lat: p.lat, lng: p.lng }))
+      .catch((e: unknown) => live && setGpsHint(gpsFailureHint(e)))
+      .finally(() => live && setLocating(false));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const now = Date.now();
+  const distance = position ? distanceMeters(position, { lat: concert.lat, lng: concert.lng }) : null;
+  const within = withinEventTime(concert, now);
+  const held = concert.meProofTier;
+  const busy = guard.busy;
+
+  const attend = (tier: ProofTier) =>
+    guard.run(async () => {
+      try {
+        let answer: Record<string, unknown>;
+        if (tier === 'gold') {
+          if (!position) throw new ApiException(0, '请先获取定位');
+          answer = await controller.api.attendTourConcert(concert.id, 'gold', {
+            gpsLat: position.lat,
+            gpsLng: position.lng,
+          });
+        } else if (tier === 'silver') {
+          const [photo] = await pickPhotos({ limit: 1 });
+          if (!photo) return;
+          let url: string;
+          try {
+            const scaled = await scaleForUpload(photo.blob, photo.name);
+            url = await controller.api.uploadAvatar(scaled.blob, scaled.name);
+          } finally {
+            releasePhoto(photo);
+          }
+          answer = await controller.api.attendTourConcert(concert.id, 'silver', { proofImageUrl: url });
+        } else {
+          answer = await controller.api.attendTourConcert(concert.id, 'bronze');
+        }
+        const awarded = typeof answer.awarded === 'number' ? Math.trunc(answer.awarded) : 0;
+        const tierName = typeof answer.tier === 'string' ? answer.tier : tier;
+        const status = typeof answer.status === 'string' ? answer.status : VERIFIED;
+        if (!mounted.current) return;
+        if (status === 'rejected') {
+          // Not recorded: nothing changes on the page, and the fan may try another proof.
+          void showSnack('打卡未通过审核');
+          return;
+        }
+        if (status === 'pending') void showSnack('已提交，AI 置信度较低，进入人工审核队列');
+        else if (status !== VERIFIED) void showSnack('已提交，等待确认');
+        else {
+          const label = tierLabel(tierName);
+          void showSnack(awarded < 1 ? `已升级为 ${label}` : `已升级为 ${label} · +${awarded} 积分`, undefined, {
+            fill: 'gold',
+          });
+        }
+        const answered = tierName === 'gold' || tierName === 'silver' || tierName === 'bronze' ? tierName : null;
+        onChanged(
+          TourConcert.copyWith(concert, {
+            attendedCount: concert.meAttended ? concert.attendedCount : concert.attendedCount + 1,
+            meAttended: true,
+            meProofTier: answered ?? concert.meProofTier,
+            meProofStatus: status,
+          }),
+        );
+        if (awarded > 0) {
+          // The proof is in either way; a stale points figure is only logged.
+          await controller.refreshProfile().catch((e: unknown) => logError('[Tour] profile refresh failed: ', e));
+        }
+        if (mounted.current) close();
+      } catch (e) {
+        if (!mounted.current) return;
+        void showSnack(
+          e instanceof ApiException ? e.message : `打卡失败：${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+    });
+
+  const cancel = async () => {
+    if (guard.busy) return;
+    const sure = await confirmDialog({
+      message: '撤回这次打卡？过了打卡时段将无法再次获得。',
+      confirmText: '撤回',
+      cancelText: '再想想',
+      danger: true,
+    });
+    if (!sure) return;
+    await guard.run(async () => {
+      try {
+        await controller.api.unattendTourConcert(concert.id);
+        if (!mounted.current) return;
+        void showSnack('已取消打卡');
+        onChanged(
+          TourConcert.copyWith(concert, {
+            attendedCount: Math.min(MAX_ATTENDED, Math.max(0, concert.attendedCount - 1)),
+            meAttended: false,
+            clearTier: true,
+          }),
+        );
+        close();
+      } catch (e) {
+        if (e instanceof ApiException) {
+          if (mounted.current) void showSnack(e.message);
+          return;
+        }
+        logError('[Tour] withdraw failed: ', e);
+      }
+    });
+  };
+
+  const goldSubtitle = locating
+    ? '定位中...'
+    : distance === null
+      ? (gpsHint ?? '未获取定位')
+      : `距场馆 ${Math.round(distance)} 米${within ? '' : ' · 不在演出当日'}`;
+  const hasMedia = concert.photos.length > 0 || (concert.vlogUrl ?? '') !== '';
+  const mediaLine = [
+    concert.photos.length > 0 ? `${concert.photos.length} 张照片` : null,
+    concert.vlogUrl ? 'VLOG' : null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  // The media page opens over the sheet; back returns to it.
+  const openMedia = (initialTab: 0 | 1) =>
+    void nav.push(<ConcertMediaPage controller={controller} concert={concert} initialTab={initialTab} />);
+
+  return (
+    <div className={styles.sheet} data-testid="concert-sheet">
+      <div className={styles.header}>
+        <span className={styles.city}>{concert.city}</span>
+        {concert.province !== '' && concert.province !== concert.city && (
+          <span className={styles.province}>· {concert.province}</span>
+        )}
+        <span className={styles.headerEnd}>
+          {held && <CurrentTierChip tier={held} status={concert.meProofStatus} />}
+        </span>
+      </div>
+      {concert.concertName !== '' && <div className={styles.name}>{concert.concertName}</div>}
+      <MetaRow icon={calendarOutline}>
+        {formatLongDate(concert.date)}
+        {concert.startTime ? ` · ${concert.startTime}` : ''}
+      </MetaRow>
+      {concert.venue !== '' && <MetaRow icon={locationOutline}>{concert.venue}</MetaRow>}
+      <MetaRow icon={peopleOutline}>{concert.attendedCount} 位粉丝已打卡</MetaRow>
+      {hasMedia && (
+        <button type="button" className={styles.entry} onClick={hap(() => openMedia(0))}>
+          <IonIcon icon={imagesOutline} className={styles.entryIcon} />
+          <span className={styles.entryText}>
+            <span className={styles.entryTitle}>查看现场记录</span>
+            <span className={styles.entrySub}>{mediaLine}</span>
+          </span>
+          <IonIcon icon={arrowForward} className={styles.entryEnd} />
+        </button>
+      )}
+      <button type="button" className={styles.entry} onClick={hap(() => openMedia(1))}>
+        <IonIcon icon={createOutline} className={styles.entryIcon} />
+        <span className={styles.entryText}>
+          <span className={styles.entryTitle}>现场动态</span>
+          <span className={styles.entrySub}>
+            {concert.meAttended ? '看看其他粉丝的现场感受 · 你也可以发布' : '看其他粉丝在这场的感受'}
+          </span>
+        </span>
+        {concert.meAttended ? (
+          <span className={styles.postPill}>
+            <IonIcon icon={createOutline} />
+            发布
+          </span>
+        ) : (
+          <IonIcon icon={arrowForward} className={styles.entryEnd} />
+        )}
+      </button>
+      <div className={styles.heading}>{held ? '升级证明等级' : '我来过这场'}</div>
+      <TierCard
+        tier="gold"
+        current={held}
+        enabled={canGoldNow(concert, distance, now)}
+        busy={busy}
+        subtitle={goldSubtitle}
+        onTap={() => void attend('gold')}
+      />
+      <TierCard
+        tier="silver"
+        current={held}
+        enabled
+        busy={busy}
+        subtitle="上传演唱会票根截图，AI 自动识别"
+        onTap={() => void attend('silver')}
+      />
+      <TierCard
+        tier="bronze"
+        current={held}
+        enabled={bronzeWindowOpen(concert, now)}
+        busy={busy}
+        subtitle={bronzeWindowHint(concert, now)}
+        onTap={() => void attend('bronze')}
+      />
+      {held && (
+        <button type="button" className={styles.withdraw} disabled={busy} onClick={hap(() => void cancel())}>
+          <IonIcon icon={removeCircleOutline} />
+          {busy ? '处理中...' : '取消打卡'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function MetaRow({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className={styles.meta}>
+      <IonIcon icon={icon} className={styles.metaIcon} />
+      <span>{children}</span>
+    </div>
+  );
+}

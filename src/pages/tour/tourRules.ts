@@ -1,0 +1,336 @@
+// The tour's computations: reading concert dates, the show's moment, city keys, distances, the next show,
+// the countdown, the totals and the milestones. Everything takes `now` so it can be checked without a clock.
+import { PROOF_TIER_ORDER, type ProofTier, type TourConcert } from '#/models/tour';
+import { parseIsoLocal } from '#/utils/serverTime';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** A concert's `date` as read: the instant, and the calendar fields the page shows. */
+export interface ConcertDate {
+  ms: number;
+  year: number;
+  /** 1–12. */
+  month: number;
+  day: number;
+  /** 0 = Sunday. */
+  weekday: number;
+  /** False for a bare calendar date. */
+  hasTime: boolean;
+}
+
+const HAS_ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+const DATE_ONLY = /^[+-]?\d{4,6}-?\d{2}-?\d{2}$/;
+
+/**
+ * Reads a concert date: a bare date is local midnight, a time without a zone is local time, a zoned time is
+ * that instant with the calendar fields of UTC. Null when it does not parse.
+ */
+export function parseConcertDate(text: string): ConcertDate | null {
+  const trimmed = text.trim();
+  const date = parseIsoLocal(trimmed);
+  if (!date) return null;
+  const hasTime = !DATE_ONLY.test(trimmed);
+  const utc = hasTime && HAS_ZONE.test(trimmed);
+  return {
+    ms: date.getTime(),
+    year: utc ? date.getUTCFullYear() : date.getFullYear(),
+    month: (utc ? date.getUTCMonth() : date.getMonth()) + 1,
+    day: utc ? date.getUTCDate() : date.getDate(),
+    weekday: utc ? date.getUTCDay() : date.getDay(),
+    hasTime,
+  };
+}
+
+/** The hour and minute of a start-time text ("20:15", "21"); 19:00 when it is missing or not a number. */
+export function startHourMinute(startTime: string | null | undefined): { hour: number; minute: number } {
+  const parts = (startTime ?? '19:00').split(':');
+  const whole = (s: string | undefined) => (s !== undefined && /^\s*[+-]?\d+\s*$/.test(s) ? Number(s) : null);
+  return { hour: whole(parts[0]) ?? 19, minute: whole(parts[1]) ?? 0 };
+}
+
+/** The countdown's target: the date's calendar day at the start time (19:00 without one), local time. */
+export function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
+  const d = parseConcertDate(concert.date);
+  if (!d) return null;
+  const { hour, minute } = startHourMinute(concert.startTime);
+  return new Date(d.year, d.month - 1, d.day, hour, minute).getTime();
+}
+
+/**
+ * When the show happens. A date with a time is that time; a bare date counts from its start time (19:00
+ * without one), not from midnight, so an evening show stays "next" on its day and its time windows cover it.
+ */
+export function concertMoment(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
+  const d = parseConcertDate(concert.date);
+  if (!d) return null;
+  return d.hasTime ? d.ms : countdownTarget(concert);
+}
+
+/** The moment used for ordering: a date that does not parse counts as 1 January 1970, local midnight. */
+function sortMoment(concert: TourConcert): number {
+  return concertMoment(concert) ?? new Date(1970, 0, 1).getTime();
+}
+
+/** The tour in date order, oldest first (a copy). */
+export function sortByDate(concerts: readonly TourConcert[]): TourConcert[] {
+  return [...concerts].sort((a, b) => sortMoment(a) - sortMoment(b));
+}
+
+/** A city's concerts, newest first (a copy). */
+export function sortNewestFirst(concerts: readonly TourConcert[]): TourConcert[] {
+  return [...concerts].sort((a, b) => sortMoment(b) - sortMoment(a));
+}
+
+/** Whether the show is over (a date that does not parse never is). */
+export function isPast(concert: TourConcert, now: number): boolean {
+  const moment = concertMoment(concert);
+  return moment !== null && moment < now;
+}
+
+/** Latitude and longitude with two decimals: concerts with the same key share a marker and count as one city. */
+export function cityKey(concert: Pick<TourConcert, 'lat' | 'lng'>): string {
+  return `${concert.lat.toFixed(2)},${concert.lng.toFixed(2)}`;
+}
+
+/** The concerts grouped by city key, keys in order of first appearance, each group in list order. */
+export function groupByCity(concerts: readonly TourConcert[]): Map<string, TourConcert[]> {
+  const groups = new Map<string, TourConcert[]>();
+  for (const c of concerts) {
+    const key = cityKey(c);
+    const group = groups.get(key);
+    if (group) group.push(c);
+    else groups.set(key, [c]);
+  }
+  return groups;
+}
+
+const RAD = Math.PI / 180;
+
+/** Great-circle distance in kilometres (earth radius 6371 km). */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+/** Kilometres along the route in list order. */
+export function totalKm(concerts: readonly TourConcert[]): number {
+  let km = 0;
+  for (let i = 1; i < concerts.length; i++) {
+    const a = concerts[i - 1];
+    const b = concerts[i];
+    km += haversineKm(a.lat, a.lng, b.lat, b.lng);
+  }
+  return km;
+}
+
+export function cityCount(concerts: readonly TourConcert[]): number {
+  return new Set(concerts.map(cityKey)).size;
+}
+
+/** The earliest show still to come, or null. */
+export function nextConcert(concerts: readonly TourConcert[], now: number): TourConcert | null {
+  let best: TourConcert | null = null;
+  let bestAt = Number.POSITIVE_INFINITY;
+  for (const c of concerts) {
+    const at = concertMoment(c);
+    if (at !== null && at > now && at < bestAt) {
+      best = c;
+      bestAt = at;
+    }
+  }
+  return best;
+}
+
+export interface CountdownParts {
+  days: string;
+  hours: string;
+  minutes: string;
+  seconds: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time left to the countdown's target, as two-digit chunks; all zero once it has passed. */
+export function countdownParts(concert: Pick<TourConcert, 'date' | 'startTime'>, now: number): CountdownParts {
+  const target = countdownTarget(concert);
+  const left = target !== null && target > now ? target - now : 0;
+  const totalSeconds = Math.floor(left / 1000);
+  return {
+    days: two(Math.floor(totalSeconds / 86400)),
+    hours: two(Math.floor(totalSeconds / 3600) % 24),
+    minutes: two(Math.floor(totalSeconds / 60) % 60),
+    seconds: two(totalSeconds % 60),
+  };
+}
+
+/** Whole kilometres with digits grouped by three. */
+export function formatKm(km: number): string {
+  return Math.round(km)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export type MilestoneKind = 'concerts' | 'cities' | 'distance' | 'anniversary';
+
+export interface Milestone {
+  kind: MilestoneKind;
+  text: string;
+}
+
+const CONCERT_STEPS = [10, 15, 20, 30, 50, 100];
+const CITY_STEPS = [10, 15, 20, 30];
+const KM_STEPS = [10000, 20000, 50000];
+const MAX_MILESTONES = 8;
+
+/** The tour's milestones, newest first, at most eight; scheduled shows count as well as past ones. */
+export function computeMilestones(concerts: readonly TourConcert[], now: number): Milestone[] {
+  if (concerts.length === 0) return [];
+  const out: Milestone[] = [];
+  const keys = new Set<string>();
+  const reachedCities = new Set<number>();
+  const reachedKm = new Set<number>();
+  let km = 0;
+  concerts.forEach((c, i) => {
+    keys.add(cityKey(c));
+    if (i > 0) km += haversineKm(concerts[i - 1].lat, concerts[i - 1].lng, c.lat, c.lng);
+    // Each count is reached exactly once, when the running figure equals it.
+    if (CONCERT_STEPS.includes(i + 1)) out.push({ kind: 'concerts', text: `第 ${i + 1} 场演出` });
+    if (CITY_STEPS.includes(keys.size) && !reachedCities.has(keys.size)) {
+      reachedCities.add(keys.size);
+      out.push({ kind: 'cities', text: `第 ${keys.size} 城解锁` });
+    }
+    for (const t of KM_STEPS) {
+      if (km >= t && !reachedKm.has(t)) {
+        reachedKm.add(t);
+        out.push({ kind: 'distance', text: `跨越 ${(t / 10000).toFixed(0)} 万公里` });
+      }
+    }
+  });
+  const first = parseConcertDate(concerts[0].date);
+  if (first) {
+    const years = Math.floor(Math.trunc((now - first.ms) / DAY) / 365);
+    for (let n = 1; n <= years; n++) out.push({ kind: 'anniversary', text: `巡演 ${n} 周年` });
+  }
+  return out.reverse().slice(0, MAX_MILESTONES);
+}
+
+// ——— Proof tiers ———
+
+export const TIER_RANK: Record<ProofTier, number> = { bronze: 1, silver: 2, gold: 3 };
+
+export interface TierLook {
+  label: string;
+  /** ARGB. */
+  color: number;
+  points: number;
+}
+
+export const TIER_LOOK: Record<ProofTier, TierLook> = {
+  gold: { label: '金 · 在场', color: 0xfff4c96b, points: 200 },
+  silver: { label: '银 · 票根', color: 0xffd0d0d0, points: 100 },
+  bronze: { label: '铜 · 支持', color: 0xffbca16d, points: 50 },
+};
+
+/** The label of a tier name as the server sends it; "未打卡" for anything else. */
+export function tierLabel(name: string | null | undefined): string {
+  return PROOF_TIER_ORDER.includes(name as ProofTier) ? TIER_LOOK[name as ProofTier].label : '未打卡';
+}
+
+/** The highest tier held among the concerts; between equal ranks the first stays. */
+export function highestTier(concerts: readonly TourConcert[]): ProofTier | null {
+  let best: ProofTier | null = null;
+  for (const c of concerts) {
+    if (c.meProofTier && (best === null || TIER_RANK[c.meProofTier] > TIER_RANK[best])) best = c.meProofTier;
+  }
+  return best;
+}
+
+/** Gold, the marker colour of a city where no tier is held. */
+export const MARKER_GOLD = 0xfff4c96b;
+
+// ——— Calendar texts ———
+
+const WEEKDAY_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+const WEEKDAY_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+/** "5月1日" and "周五" of a concert's date; the raw text and no weekday when it does not parse. */
+export function rowDate(text: string): { day: string; weekday: string | null } {
+  const d = parseConcertDate(text);
+  return d ? { day: `${d.month}月${d.day}日`, weekday: WEEKDAY_SHORT[d.weekday] } : { day: text, weekday: null };
+}
+
+/** "2026 年 5 月 1 日 星期五"; the text as it came when it does not parse. */
+export function formatLongDate(text: string): string {
+  const d = parseConcertDate(text);
+  return d ? `${d.year} 年 ${d.month} 月 ${d.day} 日 ${WEEKDAY_LONG[d.weekday]}` : text;
+}
+
+/** The year sections of the dates list: years newest first, concerts newest first; undated concerts left out. */
+export function yearSections(concerts: readonly TourConcert[]): { year: number; concerts: TourConcert[] }[] {
+  const byYear = new Map<number, TourConcert[]>();
+  for (const c of concerts) {
+    const d = parseConcertDate(c.date);
+    if (!d) continue;
+    const list = byYear.get(d.year);
+    if (list) list.push(c);
+    else byYear.set(d.year, [c]);
+  }
+  return [...byYear.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([year, list]) => ({ year, concerts: sortNewestFirst(list) }));
+}
+
+// ——— Attendance windows ———
+
+/** Whole hours from the show to now, cut toward zero (negative before it); null without a date. */
+export function hoursFromShow(concert: TourConcert, now: number): number | null {
+  const at = concertMoment(concert);
+  return at === null ? null : Math.trunc((now - at) / HOUR);
+}
+
+/** Whole days from the show to now, cut toward zero; null without a date. */
+export function daysFromShow(concert: TourConcert, now: number): number | null {
+  const at = concertMoment(concert);
+  return at === null ? null : Math.trunc((now - at) / DAY);
+}
+
+/** Less than 13 hours either side of the show. */
+export function withinEventTime(concert: TourConcert, now: number): boolean {
+  const h = hoursFromShow(concert, now);
+  return h !== null && h >= -12 && h <= 12;
+}
+
+/** The on-site proof's distance limit, in metres. */
+export const GOLD_RADIUS_M = 500;
+
+export function canGoldNow(concert: TourConcert, distanceM: number | null, now: number): boolean {
+  return distanceM !== null && distanceM <= GOLD_RADIUS_M && withinEventTime(concert, now);
+}
+
+/** The support proof is open from seven whole days before the show to seven after (always without a date). */
+export function bronzeWindowOpen(concert: TourConcert, now: number): boolean {
+  const d = daysFromShow(concert, now);
+  return d === null || (d >= -7 && d <= 7);
+}
+
+export function bronzeWindowHint(concert: TourConcert, now: number): string {
+  const d = daysFromShow(concert, now);
+  if (d === null || (d >= -7 && d <= 7)) return '即使没去到现场，我也支持过这场';
+  return d < 0 ? `距演出还有 ${-d} 天 · 演出前 7 天起开放` : `已过演出 ${d} 天 · 窗口已关闭`;
+}
+
+/**
+ * Whether the sheet looks the position up (within 24 whole hours of the show), or else the gold card's hint.
+ * Null hours means no date: no lookup and no hint.
+ */
+export function gpsLookupPlan(concert: TourConcert, now: number): { lookup: boolean; hint: string | null } {
+  const h = hoursFromShow(concert, now);
+  if (h === null) return { lookup: false, hint: null };
+  if (h >= -24 && h <= 24) return { lookup: true, hint: null };
+  if (h < 0) return { lookup: false, hint: `距演出还有 ${Math.ceil(-h / 24)} 天 · 演出当天才能现场打卡` };
+  return { lookup: false, hint: `演出已结束 ${Math.floor(h / 24)} 天 · 现场打卡窗口已关闭` };
+}
