@@ -281,12 +281,12 @@ describe('EventChatPage polling', () => {
 describe('EventChatPage closing banner', () => {
   it.each([
     ['3 days 2 hours ahead', '2026-12-29T14:00:00+08:00', '阅后即焚 · 3 天后关闭'],
-    ['45 minutes ahead', '2026-12-26 12:45:00', '阅后即焚 · 45 分钟后关闭'],
+    ['45 minutes ahead', '2026-12-26 12:45:30', '阅后即焚 · 45 分钟后关闭'],
     ['passed', '2026-12-26T11:59:00+08:00', '阅后即焚 · 已关闭'],
     ['unknown', null, null],
   ])('%s', async (_, closingAt, banner) => {
     // A time without a zone is local: the browser's zone may differ from the server's.
-    const local = closingAt === '2026-12-26 12:45:00';
+    const local = closingAt === '2026-12-26 12:45:30';
     if (local) vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
     const r = room([], { closingAt });
     await openRoom(r.answer);
