@@ -197,6 +197,21 @@ function seed(core: CoreState): VaultState {
       content_url: '/media/clip.mp4',
       unlocks: [],
     },
+    {
+      // Beyond a fresh fan's points: the unaffordable state.
+      id: 8,
+      content_type: 'album',
+      title: '《屿》黑胶典藏版 · 全曲目',
+      description: '母带级音质，附未收录曲目一首。',
+      cover_image: null,
+      tags: ['独家', '典藏'],
+      base_cost: 1200,
+      exclusive: true,
+      releaseAt: null,
+      fan_event_id: null,
+      content_url: '/media/song.mp3',
+      unlocks: [],
+    },
   ];
   const fan = (id: number) => {
     const f = core.fans.get(id);
@@ -227,6 +242,7 @@ function seed(core: CoreState): VaultState {
     comment(3, fan(2), '谢幕那张眼睛亮亮的🥹', '2026-12-10 22:14:05'),
     comment(3, fan(9), '那天其实很紧张，谢谢你们一直在。', iso(now - 3 * DAY)),
     comment(3, fan(1), '收藏了！下次还想看更多后台花絮。', iso(now - 2 * 3600_000)),
+    comment(3, fan(9), '@潮汐收藏家 壁纸尺寸的原图下周放进来～', iso(now - 3600_000)),
     comment(4, fan(2), '封面原来是在海边拍的！', '2026-12-01T09:30:00Z'),
     comment(7, fan(9), '五年了，谢谢每一个你。', iso(now - 9 * DAY)),
     comment(7, guest, '看哭了', iso(now - 8 * DAY)),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
 import Hls from 'hls.js';
+import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 
 /** What a video shows right now; read after every change notification. */
 export interface VideoValue {
@@ -214,8 +214,7 @@ export class VideoController {
 /** Full screen for a video page: the status bar hidden on phones, the Fullscreen API on the web. */
 export async function enterVideoFullscreen(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) await StatusBar.hide();
-    else if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.();
+    await enterFullscreen();
   } catch {
     // Refused (no user gesture, no permission): the page still covers the app.
   }
@@ -223,8 +222,7 @@ export async function enterVideoFullscreen(): Promise<void> {
 
 export async function exitVideoFullscreen(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) await StatusBar.show();
-    else if (document.fullscreenElement) await document.exitFullscreen();
+    await exitFullscreen();
   } catch {
     // Already left (the user pressed Escape).
   }

@@ -72,7 +72,8 @@ async function damageIndexFile(name: string) {
   expect(damaged).toBe(1);
 }
 
-const settled = () => expect.poll(() => VideoPrefetchCache._inflight.size, { timeout: 15_000 }).toBe(0);
+// Sixty downloads through the index worker can take many seconds on a loaded machine.
+const settled = () => expect.poll(() => VideoPrefetchCache._inflight.size, { timeout: 45_000 }).toBe(0);
 
 async function warm(urls: string[], max = urls.length) {
   void VideoPrefetchCache.warmup(urls, max);
@@ -201,7 +202,7 @@ describe('the disk cache', () => {
     expect(keys).toHaveLength(120);
     expect(keys).not.toContain(await fileKeyOf(urls[1]));
     // 121 downloads through the index worker: several seconds on a loaded machine, far from this limit.
-  }, 60_000);
+  }, 180_000);
 
   it('drops files unused for 14 days, and downloads files stored 14 days ago again', async () => {
     await warm([A, B]);

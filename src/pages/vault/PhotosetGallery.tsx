@@ -1,0 +1,152 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { UnlockContent } from '#/models/vault';
+import styles from '#/pages/vault/PhotosetGallery.module.css';
+import { type ByteProgress, decodePicture, fetchPictureBytes } from '#/pages/vault/pictureBytes';
+import { ViewerScaffold } from '#/pages/vault/VaultViewer';
+import { progressText } from '#/pages/vault/vaultRules';
+import type { ApiClient } from '#/services/api/ApiClient';
+import { Spinner } from '#/widgets/kit/StateViews';
+import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
+
+/** A horizontal drag this long (on an unzoomed picture) turns the page. */
+const SWIPE_PX = 50;
+
+type PictureState =
+  | { phase: 'loading'; progress: ByteProgress | null }
+  | { phase: 'ready'; src: string }
+  | { phase: 'failed'; message: string };
+
+/** One page: the picture's bytes with their progress, then the picture in the zoom view. */
+function PicturePage({ url }: { url: string }) {
+  const [state, setState] = useState<PictureState>({ phase: 'loading', progress: null });
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    setState({ phase: 'loading', progress: null });
+    (async () => {
+      try {
+        const blob = await fetchPictureBytes(url, (progress) => setState({ phase: 'loading', progress }), abort.signal);
+        objectUrl = URL.createObjectURL(blob);
+        await decodePicture(objectUrl);
+        if (!abort.signal.aborted) setState({ phase: 'ready', src: objectUrl });
+      } catch (e) {
+        if (!abort.signal.aborted) setState({ phase: 'failed', message: e instanceof Error ? e.message : String(e) });
+      }
+    })();
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  if (state.phase === 'ready') return <ZoomableImage src={state.src} />;
+  if (state.phase === 'failed') {
+    return (
+      <div className={styles.center} role="alert">
+        <IonIcon icon={imageOutline} className={styles.brokenIcon} />
+        <div className={styles.failText}>{`图片加载失败\n${state.message}`}</div>
+      </div>
+    );
+  }
+  const p = state.progress;
+  return (
+    <div className={styles.center} role="status" aria-label="加载中">
+      <Spinner size={36} />
+      {p && <div className={styles.progress}>{progressText(p.loaded, p.total)}</div>}
+    </div>
+  );
+}
+
+/** The zoom of the picture shown, read from the zoom layer's transform (1 when there is none). */
+function shownScale(page: HTMLElement | null): number {
+  const layer = page?.querySelector<HTMLElement>('.react-transform-component');
+  if (!layer) return 1;
+  const t = getComputedStyle(layer).transform;
+  return t && t !== 'none' ? new DOMMatrix(t).a : 1;
+}
+
+/** A photo set: one zoomable picture per page, swiped sideways, with a page counter. */
+export function PhotosetGallery({ item, api }: { item: UnlockContent; api: ApiClient }) {
+  const urls = UnlockContent.photoUrls(item);
+  const [index, setIndex] = useState(0);
+  const [dragX, setDragX] = useState(0);
+  const drag = useRef<{ pointer: number; x: number; y: number; active: boolean } | null>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+
+  // Only one finger on an unzoomed picture turns the page; on a zoomed one the drag pans it.
+  const onPointerDown = (e: PointerEvent) => {
+    if (drag.current) {
+      drag.current.active = false;
+      setDragX(0);
+      return;
+    }
+    drag.current = {
+      pointer: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      active: shownScale(pages.current[index]) <= 1.01,
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId || !d.active) return;
+    const dx = e.clientX - d.x;
+    if (Math.abs(dx) > Math.abs(e.clientY - d.y)) setDragX(dx);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    const dx = d.active ? e.clientX - d.x : 0;
+    setDragX(0);
+    if (dx <= -SWIPE_PX && index < urls.length - 1) setIndex(index + 1);
+    else if (dx >= SWIPE_PX && index > 0) setIndex(index - 1);
+  };
+
+  return (
+    <ViewerScaffold title={item.title} api={api} item={item}>
+      {urls.length === 0 ? (
+        <div className={styles.center}>
+          <div className={styles.emptyText}>内容加载失败</div>
+        </div>
+      ) : (
+        <>
+          <div
+            className={styles.pager}
+            data-testid="vault-pager"
+            onPointerDownCapture={onPointerDown}
+            onPointerMoveCapture={onPointerMove}
+            onPointerUpCapture={onPointerEnd}
+            onPointerCancelCapture={onPointerEnd}
+          >
+            <div
+              className={`${styles.track} ${dragX === 0 ? styles.settle : ''}`}
+              style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))` }}
+            >
+              {urls.map((url, i) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the same address may show twice
+                  key={i}
+                  ref={(el) => {
+                    pages.current[i] = el;
+                  }}
+                  className={styles.page}
+                  aria-hidden={i !== index ? true : undefined}
+                  data-current={i === index ? '' : undefined}
+                >
+                  {/* The shown page and its neighbours only; a picture paged away and back starts at 1×. */}
+                  {Math.abs(i - index) <= 1 && <PicturePage url={api.resolveUrl(url)} />}
+                </div>
+              ))}
+            </div>
+          </div>
+          <div className={styles.counter} data-testid="vault-page-counter">
+            {index + 1} / {urls.length}
+          </div>
+        </>
+      )}
+    </ViewerScaffold>
+  );
+}
