@@ -81,7 +81,7 @@ describe('FanShell', () => {
     await page.getByRole('button', { name: '通告' }).click();
     events.broken = false;
     await page.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => eventsTab.textContent).toContain('即将开放');
+    await expect.poll(() => eventsTab.textContent).toContain('通告日历');
     expect(eventsTab.querySelector('[data-error-boundary]')).toBeNull();
     vi.restoreAllMocks();
   });

@@ -79,7 +79,9 @@ describe('EventChatStatus', () => {
     ['a time with an offset by it', '2026-12-24T16:00:00+08:00', new Date(Date.UTC(2026, 11, 24, 8, 0, 0))],
     ['a time with Z as UTC', '2026-12-24T16:00:00Z', new Date(Date.UTC(2026, 11, 24, 16, 0, 0))],
   ])('reads closingAt: %s', (_, text, expected) => {
-    expect(EventChatStatus.fromJson({ closingAt: text }).closingAt.getTime()).toBe(expected.getTime());
+    const status = EventChatStatus.fromJson({ closingAt: text });
+    expect(status.closingAt.getTime()).toBe(expected.getTime());
+    expect(status.closingAtKnown).toBe(true);
   });
 
   it.each([
@@ -87,7 +89,9 @@ describe('EventChatStatus', () => {
     ['unreadable', { closingAt: '下周' }],
   ])('closes now when closingAt is %s', (_, json) => {
     const before = Date.now();
-    const at = EventChatStatus.fromJson(json).closingAt.getTime();
+    const status = EventChatStatus.fromJson(json);
+    const at = status.closingAt.getTime();
+    expect(status.closingAtKnown).toBe(false);
     expect(at).toBeGreaterThanOrEqual(before);
     expect(at).toBeLessThanOrEqual(Date.now());
   });

@@ -102,6 +102,8 @@ export interface EventChatStatus {
   messages: EventChatMessage[];
   isOpen: boolean;
   closingAt: Date;
+  /** Whether the server sent a readable closing time (without one `closingAt` is only the moment of reading). */
+  closingAtKnown: boolean;
   /** The signed-in fan's id as the server knows it. */
   me: number | null;
 }
@@ -111,8 +113,9 @@ export const EventChatStatus = {
     const isOpen = readText(o, 'status') === 'open';
     const closingText = readText(o, 'closingAt');
     // An unreadable closing time counts as closing now.
-    const closingAt = (closingText !== undefined ? parseIsoLocal(closingText) : null) ?? new Date();
+    const parsed = closingText !== undefined ? parseIsoLocal(closingText) : null;
+    const closingAt = parsed ?? new Date();
     const messages = mapRecords(readArray(o, 'messages') ?? [], EventChatMessage.fromJson, 'messages');
-    return { messages, isOpen, closingAt, me: readInt(o, 'me') ?? null };
+    return { messages, isOpen, closingAt, closingAtKnown: parsed !== null, me: readInt(o, 'me') ?? null };
   },
 };

@@ -77,3 +77,19 @@ export async function readAppInfo(): Promise<AppInfo> {
   }
   return { version: __APP_VERSION__, build: '1' };
 }
+
+/** Calls `listener(true)` when the app comes to the foreground and `listener(false)` when it leaves; returns the unsubscribe. */
+export function onAppActiveChange(listener: (active: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** Whether the app is in the foreground now. */
+export function appIsActive(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

@@ -40,7 +40,21 @@ async function readWebPath(webPath: string, index: number): Promise<PickedPhoto>
  * Lets the fan pick up to `limit` pictures from the gallery; [] when the picker is closed. `quality`
  * (0–100, JPEG) applies on a phone.
  */
-export async function pickPhotos({ limit, quality = 90 }: { limit: number; quality?: number }): Promise<PickedPhoto[]> {
+export async function pickPhotos({
+  limit,
+  quality = 90,
+  maxSide,
+}: {
+  limit: number;
+  quality?: number;
+  /** When given, every picture comes back as a JPEG whose long side is at most this many pixels. */
+  maxSide?: number;
+}): Promise<PickedPhoto[]> {
+  const photos = await pickFromGallery(limit, quality);
+  return maxSide ? Promise.all(photos.map((p) => toJpeg(p, maxSide, quality / 100))) : photos;
+}
+
+async function pickFromGallery(limit: number, quality: number): Promise<PickedPhoto[]> {
   const max = Math.max(1, Math.floor(limit));
   if (!Capacitor.isNativePlatform()) return (await chooseFiles({ multiple: max > 1 })).slice(0, max);
   try {
@@ -98,4 +112,28 @@ function chooseFiles({ multiple, capture = false }: { multiple: boolean; capture
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/**
+ * The picture as a JPEG whose long side is at most `maxSide` pixels (a smaller picture keeps its size),
+ * so that uploads stay small. Releases the original; throws when the picture cannot be decoded.
+ */
+export async function toJpeg(photo: PickedPhoto, maxSide: number, quality = 0.9): Promise<PickedPhoto> {
+  const bitmap = await createImageBitmap(photo.blob);
+  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas unavailable');
+  // JPEG has no transparency: transparent pixels become white, not black.
+  ctx.fillStyle = 'white';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality),
+  );
+  releasePhoto(photo);
+  return photoOf(blob, `${photo.name.replace(/\.[^./]*$/, '')}.jpg`);
 }

@@ -128,9 +128,18 @@ export function CachedImage({
   );
 }
 
-function BrokenImageIcon() {
+/** The broken-picture mark of a picture that failed to load. */
+export function BrokenImageIcon({ className, label }: { className?: string; label?: string }) {
   return (
-    <svg className={styles.errorIcon} viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true">
+    <svg
+      className={className ?? styles.errorIcon}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
       <path
         d="M4.5 4.5h15v7.2l-2.6-2.2-3.1 3-3-3-3.1 3-3.2-2.6z M4.5 14.6l3.2-2.4 3.1 3 3-3 3.1 3 2.6-2.2v6.5h-15z"
         strokeWidth="1.6"

@@ -1,0 +1,319 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { EventChatMessage } from '#/models/events';
+import { useCovered } from '#/navigation/Navigator';
+import { MessageBubble } from '#/pages/events/ChatMessageBubble';
+import { closingHint } from '#/pages/events/chatRules';
+import styles from '#/pages/events/EventChatPage.module.css';
+import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
+import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import { ApiException } from '#/services/api/ApiClient';
+import type { AppController } from '#/state/AppController';
+import { hap } from '#/utils/haptics';
+import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
+import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { animationsOff } from '#/widgets/kit/motion';
+import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
+import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
+import { PageScaffold } from '#/widgets/PageScaffold';
+import { showSnack } from '#/widgets/snack';
+
+/** Within this distance of the end, new messages scroll the list to the end. */
+const NEAR_BOTTOM_PX = 80;
+const MAX_GRAPHEMES = 200;
+const MAX_LINES = 4;
+/** Chat pictures are sent with at most this long side. */
+const MAX_PICTURE_SIDE = 2048;
+
+const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** An event's time-limited chat room. */
+export function EventChatPage({
+  controller,
+  eventId,
+  eventTitle,
+}: {
+  controller: AppController;
+  eventId: number;
+  eventTitle: string;
+}) {
+  const api = controller.api;
+  const covered = useCovered();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollTick, setScrollTick] = useState(0);
+  const scroller = useRef<ChatScroller>({
+    isNearBottom() {
+      const el = listRef.current;
+      if (!el) return true;
+      return el.scrollTop >= el.scrollHeight - el.clientHeight - NEAR_BOTTOM_PX;
+    },
+    scrollToBottom() {
+      setScrollTick((t) => t + 1);
+    },
+  });
+  const room = useChatRoom({ api, eventId, visible: !covered, scroller });
+  const { messages, isOpen, closingAt, myFanId, loading, error } = room.state;
+
+  // Whether the list should stay at its end while its content grows (pictures arriving after the text).
+  const pinned = useRef(true);
+  const lastTop = useRef(0);
+
+  // Runs after the messages it follows are in the page.
+  useLayoutEffect(() => {
+    if (scrollTick === 0) return;
+    const el = listRef.current;
+    if (!el) return;
+    pinned.current = true;
+    el.scrollTo({ top: el.scrollHeight, behavior: animationsOff() ? 'instant' : 'smooth' });
+  }, [scrollTick]);
+
+  const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    const el = listRef.current;
+    if (!content || !el) return;
+    const observer = new ResizeObserver(() => {
+      if (pinned.current) el.scrollTop = el.scrollHeight;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  const onListScroll = () => {
+    const el = listRef.current;
+    if (!el) return;
+    // Reaching the end takes hold of it; moving away from it other than downwards (our own smooth scroll
+    // only goes down) lets go.
+    if (scroller.current.isNearBottom()) pinned.current = true;
+    else if (el.scrollTop <= lastTop.current) pinned.current = false;
+    lastTop.current = el.scrollTop;
+  };
+
+  const [input, setInput] = useState('');
+  const sendGuard = useActionGuard();
+  const uploadGuard = useActionGuard();
+  const deleteGuard = useKeyedActionGuard<number>();
+  const sending = sendGuard.busy;
+  const uploading = uploadGuard.busy;
+
+  const send = () => {
+    const text = input.trim();
+    if (text === '' || !room.isOpen()) return;
+    void sendGuard.run(async () => {
+      try {
+        if (await room.post(text)) setInput('');
+      } catch (e) {
+        if (e instanceof ApiException) room.reportRefusal(e);
+        else if (room.isMounted()) void showSnack(errorText(e, '发送失败'));
+      }
+    });
+  };
+
+  const pickAndSendImage = async () => {
+    if (uploading || sending || !room.isOpen()) return;
+    let picked: PickedPhoto[];
+    try {
+      picked = await pickPhotos({ limit: 1, maxSide: MAX_PICTURE_SIDE });
+    } catch (e) {
+      if (room.isMounted()) void showSnack(`选择图片失败：${reasonOf(e)}`);
+      return;
+    }
+    const [photo, ...rest] = picked;
+    for (const extra of rest) releasePhoto(extra);
+    if (!photo) return;
+    if (!room.isMounted()) {
+      releasePhoto(photo);
+      return;
+    }
+    await uploadGuard.run(async () => {
+      try {
+        const url = await api.uploadCircleImage(photo.blob, photo.name);
+        if (!room.isMounted()) return;
+        await room.post('', url);
+      } catch (e) {
+        if (e instanceof ApiException) room.reportRefusal(e);
+        else if (room.isMounted()) void showSnack(`上传失败：${reasonOf(e)}`);
+      } finally {
+        releasePhoto(photo);
+      }
+    });
+  };
+
+  const confirmDelete = async (message: EventChatMessage) => {
+    const yes = await showDarkDialog({
+      title: '删除这条消息？',
+      actions: [
+        { label: '取消', value: false, kind: 'cancel' },
+        { label: '删除', value: true, kind: 'danger' },
+      ],
+    });
+    if (yes !== true) return;
+    void deleteGuard.run(message.id, async () => {
+      try {
+        await room.removeMessage(message);
+      } catch (e) {
+        if (room.isMounted()) void showSnack(errorText(e, '删除失败'));
+      }
+    });
+  };
+
+  const hint = closingHint(closingAt);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.center}>
+        <LoadingView compact />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className={styles.center}>
+        <ErrorView text={error} onRetry={room.retry} retryLabel="重试" compact />
+      </div>
+    );
+  } else if (!isOpen) {
+    body = (
+      <div className={styles.center} data-testid="chat-ended">
+        <IonIcon icon={flame} className={styles.bigIcon} aria-hidden="true" />
+        <div className={styles.stateTitle}>讨论已结束</div>
+        <div className={styles.stateLine}>所有消息已蒸发</div>
+      </div>
+    );
+  } else if (messages.length === 0) {
+    body = (
+      <div className={styles.center}>
+        <IonIcon icon={chatbubblesOutline} className={styles.bigIcon} aria-hidden="true" />
+        <div className={styles.stateTitle}>还没有人说话</div>
+        <div className={styles.stateLine}>当第一个开口的人</div>
+      </div>
+    );
+  } else {
+    body = messages.map((message) => {
+      const mine = myFanId !== null && message.fanId === myFanId;
+      return (
+        <MessageBubble
+          key={message.id}
+          message={message}
+          mine={mine}
+          api={api}
+          onDelete={mine ? () => void confirmDelete(message) : null}
+        />
+      );
+    });
+  }
+
+  return (
+    <PageScaffold
+      title={
+        <div className={styles.titleBlock}>
+          <span className={styles.title}>讨论区</span>
+          <span className={styles.subtitle}>{eventTitle}</span>
+        </div>
+      }
+      scroll={false}
+      footer={
+        isOpen ? (
+          <ChatInput
+            value={input}
+            onChange={setInput}
+            onSend={send}
+            onPickImage={() => void pickAndSendImage()}
+            sending={sending}
+            uploading={uploading}
+          />
+        ) : (
+          <div className={styles.closedFooter} data-testid="chat-closed-footer">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <span>讨论区已关闭</span>
+          </div>
+        )
+      }
+    >
+      <div className={styles.column}>
+        {isOpen && closingAt && !loading && error === null && (
+          <div className={styles.banner} data-testid="closing-banner">
+            <IonIcon icon={flame} aria-hidden="true" />
+            <span>阅后即焚 · {hint}</span>
+          </div>
+        )}
+        <div className={styles.list} ref={listRef} onScroll={onListScroll} data-testid="chat-list">
+          <div className={styles.listContent} ref={contentRef}>
+            {body}
+          </div>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function ChatInput({
+  value,
+  onChange,
+  onSend,
+  onPickImage,
+  sending,
+  uploading,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onSend: () => void;
+  onPickImage: () => void;
+  sending: boolean;
+  uploading: boolean;
+}) {
+  const wrap = useRef<HTMLDivElement>(null);
+  // The field grows with its text from one line up to four, then scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useLayoutEffect(() => {
+    const field = wrap.current?.querySelector('textarea');
+    if (!field) return;
+    field.style.height = 'auto';
+    const line = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
+    const padding = field.offsetHeight - field.clientHeight + 16;
+    field.style.height = `${Math.min(field.scrollHeight, line * MAX_LINES + padding)}px`;
+  }, [value]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      onSend();
+    }
+  };
+  const pictureDisabled = uploading || sending;
+  const pickAction = useMemo(() => (pictureDisabled ? null : onPickImage), [pictureDisabled, onPickImage]);
+
+  return (
+    <div className={styles.inputRow}>
+      <button
+        type="button"
+        className={`${styles.pictureButton} ${sending ? styles.pictureDimmed : ''}`}
+        title="发送图片"
+        aria-label="发送图片"
+        disabled={pictureDisabled}
+        onClick={hap(pickAction)}
+      >
+        {uploading ? <Spinner size={18} /> : <IonIcon icon={imageOutline} />}
+      </button>
+      <div className={styles.field} ref={wrap}>
+        <GraphemeField
+          value={value}
+          onChange={onChange}
+          maxGraphemes={MAX_GRAPHEMES}
+          multiline
+          rows={1}
+          placeholder="说点什么…"
+          enterKeyHint="send"
+          onKeyDown={onKeyDown}
+          className={styles.textarea}
+          aria-label="消息"
+        />
+      </div>
+      <button type="button" className={styles.sendButton} disabled={sending} onClick={hap(sending ? null : onSend)}>
+        {sending ? '...' : '发送'}
+      </button>
+    </div>
+  );
+}
