@@ -24,6 +24,10 @@ test('a fan opens a show’s media from its sheet, looks at the photos and the V
   page,
   backend,
 }) => {
+  // This machine has no way out: the video site's embed player is answered here.
+  await page.route('https://player.bilibili.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>VLOG</p>' }),
+  );
   await app.signedIn();
   await app.tab('通告').click();
   const card = page.getByRole('button', { name: /巡演地图/ });
@@ -31,7 +35,9 @@ test('a fan opens a show’s media from its sheet, looks at the photos and the V
   await expect(card.or(page.getByText('即将开放，敬请期待'))).toBeVisible();
   test.skip((await card.count()) === 0, 'the events tab has no tour card yet');
   await card.click();
-  await page.getByTestId('tour-map').locator('[data-city="上海"]').first().click();
+  // The dates list leads to the same sheet as the map's marker.
+  await page.getByRole('tab', { name: 'TOUR DATES' }).click();
+  await page.getByRole('button', { name: /10月7日 .* 上海/ }).click();
   await page.getByTestId('concert-sheet').getByText('查看现场记录').click();
 
   await expect(page.getByTestId('carousel-pill')).toHaveText('1 / 4');

@@ -106,7 +106,7 @@ test('the app page carries its security and referrer policies', async ({ page })
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
-  expect(policy).toContain(`frame-src ${BACKEND};`);
+  expect(policy).toContain(`frame-src ${BACKEND} https://player.bilibili.com https://www.youtube.com;`);
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkReleaseApi, contentSecurityPolicy } from './appHtml.ts';
+import { checkReleaseApi, contentSecurityPolicy, VLOG_PLAYER_ORIGINS } from './appHtml.ts';
 
 describe('the release build', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -36,7 +36,7 @@ describe('the page policy', () => {
     const policy = contentSecurityPolicy('https://fans.example', false);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(policy, 'connect-src')).toContain('https://fans.example');
-    expect(directive(policy, 'frame-src')).toEqual(['https://fans.example']);
+    expect(directive(policy, 'frame-src')).toEqual(['https://fans.example', ...VLOG_PLAYER_ORIGINS]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
   });

@@ -39,6 +39,9 @@ export function checkReleaseApi(base: string | undefined, allowLocal: string | u
  * changes. hls.js and the video prefetch fetch media, so https requests are allowed too. The dev
  * server's inline refresh preamble and its HMR socket get their own allowances.
  */
+/** The embed players the VLOG page frames (it builds their addresses itself, https only). */
+export const VLOG_PLAYER_ORIGINS = ['https://player.bilibili.com', 'https://www.youtube.com'];
+
 export function contentSecurityPolicy(api: string, dev: boolean): string {
   const script = ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])];
   const connect = ["'self'", api, 'https:', 'blob:', 'data:', ...(dev ? ['ws:'] : [])];
@@ -47,7 +50,8 @@ export function contentSecurityPolicy(api: string, dev: boolean): string {
     ['script-src', script],
     ['worker-src', ["'self'", 'blob:']],
     ['connect-src', connect],
-    ['frame-src', [api]],
+    // The legal pages come from the backend; a concert's VLOG plays in the video sites' own embed players.
+    ['frame-src', [api, ...VLOG_PLAYER_ORIGINS]],
     ['img-src', ["'self'", api, 'https:', 'data:', 'blob:']],
     ['media-src', ["'self'", api, 'https:', 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
