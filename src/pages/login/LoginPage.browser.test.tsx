@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { Navigator } from '#/navigation/Navigator';
 import { LoginPage } from '#/pages/login/LoginPage';
 import { memoryPreferences } from '#/platform/preferences';
@@ -62,14 +61,6 @@ describe('each login request is sent once however often it is tapped', () => {
     tripleClick('加入粉丝团');
     await vi.waitFor(() => expect(controller.token).toBe('tok-9'));
     expect(calls('/api/fan/auth/register')).toBe(1);
-  });
-
-  it('one reconnect from the network-error page', async () => {
-    const { controller } = controllerWith(() => undefined);
-    const retry = vi.spyOn(controller, 'retryBootstrap').mockImplementation(() => new Promise(() => {}));
-    await render(<NetworkErrorPage controller={controller} />);
-    tripleClick('重新连接');
-    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,19 +1,11 @@
 import { FanWish, type WishPostResult } from '#/models/letters';
+import { REPORT_REASONS as NEWS_REPORT_REASONS } from '#/models/news';
 import { parseServerTime } from '#/utils/serverTime';
 
 export const WISH_MAX = 600;
 
-/** The report reasons of the report sheet, in its order. */
-export const REPORT_REASONS: readonly { code: string; label: string }[] = [
-  { code: 'spam', label: '垃圾营销 / 广告' },
-  { code: 'harassment', label: '骚扰 / 恶意攻击' },
-  { code: 'porn', label: '色情低俗' },
-  { code: 'violence', label: '暴力血腥' },
-  { code: 'hate', label: '仇恨言论 / 歧视' },
-  { code: 'illegal', label: '违法违规' },
-  { code: 'self_harm', label: '自残 / 自杀引导' },
-  { code: 'other', label: '其他' },
-];
+/** The wishing tree's report reasons: the app's list without "不实信息", in its order. */
+export const REPORT_REASONS = NEWS_REPORT_REASONS.filter((r) => r.code !== 'misinfo');
 
 export type WishCheck = { ok: true; content: string } | { ok: false; message: string | null };
 
