@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import styles from '#/pages/news/PictureViewer.module.css';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
 /** A horizontal drag this long (at 1×) turns the page. */
-const SWIPE_PX = 50;
 
 /**
  * Opens the full-screen viewer at `initialIndex`; nothing for an empty list. It is an overlay, so it also
@@ -54,14 +54,6 @@ function ViewerPicture({ url, onTap }: { url: string; onTap: () => void }) {
   return <ZoomableImage src={url} alt="图片" onTap={onTap} />;
 }
 
-/** The zoom of the picture shown, read from the zoom layer's transform (1 when there is none). */
-function shownScale(page: HTMLElement | null): number {
-  const layer = page?.querySelector<HTMLElement>('.react-transform-component');
-  if (!layer) return 1;
-  const t = getComputedStyle(layer).transform;
-  return t && t !== 'none' ? new DOMMatrix(t).a : 1;
-}
-
 /** Black full-screen pager of pictures with pinch, pan and double-tap zoom; a tap or the cross closes it. */
 export function FullScreenImageViewer({
   urls,
@@ -75,42 +67,9 @@ export function FullScreenImageViewer({
   /** Fading out after a close. */
   leaving?: boolean;
 }) {
-  const [index, setIndex] = useState(initialIndex);
-  const [dragX, setDragX] = useState(0);
-  const drag = useRef<{ pointer: number; x: number; y: number; pages: number; active: boolean } | null>(null);
-  const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const swipe = usePagerSwipe(urls.length, initialIndex);
+  const { index, dragX, pageRefs } = swipe;
   const closeViewer = onClose;
-
-  // Swipes are told apart from pans: only a single finger on an unzoomed picture turns the page.
-  const onPointerDown = (e: PointerEvent) => {
-    if (drag.current) {
-      drag.current.active = false;
-      setDragX(0);
-      return;
-    }
-    drag.current = {
-      pointer: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      pages: 1,
-      active: shownScale(pageRefs.current[index]) <= 1.01,
-    };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId || !d.active) return;
-    const dx = e.clientX - d.x;
-    if (Math.abs(dx) > Math.abs(e.clientY - d.y)) setDragX(dx);
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    const dx = d.active ? e.clientX - d.x : 0;
-    setDragX(0);
-    if (dx <= -SWIPE_PX && index < urls.length - 1) setIndex(index + 1);
-    else if (dx >= SWIPE_PX && index > 0) setIndex(index - 1);
-  };
 
   return (
     <div
@@ -120,13 +79,7 @@ export function FullScreenImageViewer({
       aria-label="查看图片"
       data-testid="picture-viewer"
     >
-      <div
-        className={styles.pager}
-        onPointerDownCapture={onPointerDown}
-        onPointerMoveCapture={onPointerMove}
-        onPointerUpCapture={onPointerEnd}
-        onPointerCancelCapture={onPointerEnd}
-      >
+      <div className={styles.pager} {...swipe.handlers}>
         <div
           className={`${styles.track} ${dragX === 0 ? styles.settle : ''}`}
           style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))` }}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { UnlockContent } from '#/models/vault';
 import styles from '#/pages/vault/PhotosetGallery.module.css';
 import { type ByteProgress, decodePicture, fetchPictureBytes } from '#/pages/vault/pictureBytes';
@@ -8,10 +8,10 @@ import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import { progressText } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
 /** A horizontal drag this long (on an unzoomed picture) turns the page. */
-const SWIPE_PX = 50;
 
 type PictureState =
   | { phase: 'loading'; progress: ByteProgress | null }
@@ -59,51 +59,11 @@ function PicturePage({ url }: { url: string }) {
   );
 }
 
-/** The zoom of the picture shown, read from the zoom layer's transform (1 when there is none). */
-function shownScale(page: HTMLElement | null): number {
-  const layer = page?.querySelector<HTMLElement>('.react-transform-component');
-  if (!layer) return 1;
-  const t = getComputedStyle(layer).transform;
-  return t && t !== 'none' ? new DOMMatrix(t).a : 1;
-}
-
 /** A photo set: one zoomable picture per page, swiped sideways, with a page counter. */
 export function PhotosetGallery({ item, api }: { item: UnlockContent; api: ApiClient }) {
   const urls = UnlockContent.photoUrls(item);
-  const [index, setIndex] = useState(0);
-  const [dragX, setDragX] = useState(0);
-  const drag = useRef<{ pointer: number; x: number; y: number; active: boolean } | null>(null);
-  const pages = useRef<(HTMLDivElement | null)[]>([]);
-
-  // Only one finger on an unzoomed picture turns the page; on a zoomed one the drag pans it.
-  const onPointerDown = (e: PointerEvent) => {
-    if (drag.current) {
-      drag.current.active = false;
-      setDragX(0);
-      return;
-    }
-    drag.current = {
-      pointer: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      active: shownScale(pages.current[index]) <= 1.01,
-    };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId || !d.active) return;
-    const dx = e.clientX - d.x;
-    if (Math.abs(dx) > Math.abs(e.clientY - d.y)) setDragX(dx);
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    const dx = d.active ? e.clientX - d.x : 0;
-    setDragX(0);
-    if (dx <= -SWIPE_PX && index < urls.length - 1) setIndex(index + 1);
-    else if (dx >= SWIPE_PX && index > 0) setIndex(index - 1);
-  };
+  const swipe = usePagerSwipe(urls.length);
+  const { index, dragX, pageRefs: pages } = swipe;
 
   return (
     <ViewerScaffold title={item.title} api={api} item={item}>
@@ -113,14 +73,7 @@ export function PhotosetGallery({ item, api }: { item: UnlockContent; api: ApiCl
         </div>
       ) : (
         <>
-          <div
-            className={styles.pager}
-            data-testid="vault-pager"
-            onPointerDownCapture={onPointerDown}
-            onPointerMoveCapture={onPointerMove}
-            onPointerUpCapture={onPointerEnd}
-            onPointerCancelCapture={onPointerEnd}
-          >
+          <div className={styles.pager} data-testid="vault-pager" {...swipe.handlers}>
             <div
               className={`${styles.track} ${dragX === 0 ? styles.settle : ''}`}
               style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))` }}
