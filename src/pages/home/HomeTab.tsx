@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NewsItem } from '#/models/news';
 import { useNav } from '#/navigation/Navigator';
 import { EventBanner } from '#/pages/home/EventBanner';
@@ -38,22 +38,46 @@ const defaultPrefetch: VideoPrefetch = (urls, limit) => {
   void VideoPrefetchCache.warmup(urls, limit);
 };
 
-/** Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. */
+/**
+ * Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. A marker at
+ * the end of the content is watched by an IntersectionObserver, so a scroll never reads the layout (which
+ * would force it in the middle of the frame); only scrolling asks, as the fan's own scroll does.
+ */
 function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
   const scroller = useScrollElement();
+  const marker = useRef<HTMLDivElement>(null);
   const callback = useRef(onNearEnd);
   callback.current = onNearEnd;
   useEffect(() => {
-    if (!scroller) return;
+    const end = marker.current;
+    if (!scroller || !end) return;
+    let near = false;
+    let scrolled = false;
+    // The marker sits above the scroller's own bottom padding, which belongs to the scroll range.
+    const padding = Number.parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        near = entries[entries.length - 1].isIntersecting;
+        if (near && scrolled) callback.current();
+      },
+      { root: scroller, rootMargin: `0px 0px ${PAGING_EXTENT_PX - padding}px 0px` },
+    );
+    observer.observe(end);
     const onScroll = () => {
-      const extent = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= extent - PAGING_EXTENT_PX) callback.current();
+      scrolled = true;
+      if (near) callback.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
   }, [scroller]);
-  return null;
+  return <div ref={marker} className={styles.endMarker} />;
 }
+
+const newsKey = (item: NewsItem) => item.id;
+const NO_NEWS: NewsItem[] = [];
 
 function NewsSkeleton() {
   return (
@@ -120,7 +144,7 @@ export function HomeTab({
   const mounted = useMounted();
   const [likes] = useState(() => new NewsLikes((id) => controller.api.likeNews(id)));
   const letter = useLetterReplyBanner(controller);
-  const resolveUrl = (path: string) => controller.api.resolveUrl(path);
+  const resolveUrl = useCallback((path: string) => controller.api.resolveUrl(path), [controller]);
 
   const feed = usePagedList<NewsItem>(
     async (page) => {
@@ -140,9 +164,23 @@ export function HomeTab({
   );
 
   const fan = controller.fan;
-  const openNews = (item: NewsItem) => {
-    void nav.push(<NewsDetailPage controller={controller} item={item} />);
-  };
+  const openNews = useCallback(
+    (item: NewsItem) => {
+      void nav.push(<NewsDetailPage controller={controller} item={item} />);
+    },
+    [nav, controller],
+  );
+  // Stable, so the cards already shown are not rendered again when a page arrives.
+  const points = fan?.totalPoints ?? 0;
+  const renderNews = useCallback(
+    (item: NewsItem) =>
+      item.isLocked ? (
+        <LockedNewsFeedCard item={item} points={points} resolveUrl={resolveUrl} onOpen={openNews} />
+      ) : (
+        <NewsFeedCard item={item} controller={controller} likes={likes} onOpen={openNews} />
+      ),
+    [points, resolveUrl, openNews, controller, likes],
+  );
 
   const top = (
     <div className={styles.top}>
@@ -207,31 +245,20 @@ export function HomeTab({
     !feed.loading && feed.hasMore && <div className={styles.hint}>上滑加载更多动态</div>
   );
 
-  const shownItems = feed.loading || feed.error !== null ? [] : feed.items;
+  const shownItems = feed.loading || feed.error !== null ? NO_NEWS : feed.items;
   return (
     <TabScaffold onRefresh={feed.refresh}>
-      <EndPaging onNearEnd={() => void feed.loadMore()} />
       <div className={styles.list}>
         <VirtualList
           items={shownItems}
-          itemKey={(item) => item.id}
+          itemKey={newsKey}
           itemSize={320}
           header={top}
           footer={bottom}
-          renderItem={(item) =>
-            item.isLocked ? (
-              <LockedNewsFeedCard
-                item={item}
-                points={fan?.totalPoints ?? 0}
-                resolveUrl={resolveUrl}
-                onOpen={() => openNews(item)}
-              />
-            ) : (
-              <NewsFeedCard item={item} controller={controller} likes={likes} onOpen={() => openNews(item)} />
-            )
-          }
+          renderItem={renderNews}
         />
       </div>
+      <EndPaging onNearEnd={() => void feed.loadMore()} />
     </TabScaffold>
   );
 }

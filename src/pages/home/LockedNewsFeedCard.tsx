@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, heartOutline, lockClosed } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { NewsItem } from '#/models/news';
+import { FeedIcon } from '#/pages/home/FeedIcon';
 import { CardAction } from '#/pages/home/NewsFeedCard';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/newsCardRules';
@@ -38,14 +38,14 @@ function LockedPicture({ url }: { url: string }) {
     <div className={styles.lockPicture}>
       {url && !failed && <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
       <div className={styles.lockShade}>
-        <IonIcon icon={lockClosed} />
+        <FeedIcon icon={lockClosed} />
       </div>
     </div>
   );
 }
 
-/** A post reserved for a higher tier: its teaser and the fan's way towards that tier. */
-export function LockedNewsFeedCard({
+/** A post reserved for a higher tier: its teaser and the fan's way towards that tier (memoised, as the feed's cards). */
+export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
   item,
   points,
   resolveUrl,
@@ -55,12 +55,12 @@ export function LockedNewsFeedCard({
   /** The fan's total points (0 without a fan). */
   points: number;
   resolveUrl: (path: string) => string;
-  onOpen: () => void;
+  onOpen: (item: NewsItem) => void;
 }) {
   const tier = lockTier(item.accessLevel);
   const color = argbToCss(tier.color);
   const { progress, hint } = lockProgress(points, tier);
-  const open = hap(onOpen) as () => void;
+  const open = hap(() => onOpen(item)) as () => void;
   const first = item.media[0];
   const likeCount = item.likeCount ?? 0;
   const commentCount = item.commentCount ?? 0;
@@ -82,7 +82,7 @@ export function LockedNewsFeedCard({
           <div className={styles.body}>
             <div className={styles.lockTop}>
               <span className={styles.lockPill} style={{ color, borderColor: color }}>
-                <IonIcon icon={lockClosed} />
+                <FeedIcon icon={lockClosed} />
                 {tier.label}
               </span>
               <span className={styles.time}>{lockedTime(item.publishedAt)}</span>
@@ -105,14 +105,14 @@ export function LockedNewsFeedCard({
                 icon={heartOutline}
                 label={likeCount > 0 ? String(likeCount) : ''}
                 color="var(--app-white-60)"
-                onTap={onOpen}
+                onTap={() => onOpen(item)}
                 name="点赞"
               />
               <CardAction
                 icon={chatbubbleOutline}
                 label={commentCount > 0 ? String(commentCount) : ''}
                 color="var(--app-white-60)"
-                onTap={onOpen}
+                onTap={() => onOpen(item)}
                 name="评论"
               />
               <span className={styles.spacer} />
@@ -132,4 +132,4 @@ export function LockedNewsFeedCard({
       </SectionShell>
     </div>
   );
-}
+});

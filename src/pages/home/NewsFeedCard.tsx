@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { type MouseEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type MouseEvent, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
+import { FeedIcon } from '#/pages/home/FeedIcon';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { NewsMediaBlock } from '#/pages/home/NewsMedia';
 import { feedCardText, hasMedia, publishTime, shareNewsText } from '#/pages/home/newsCardRules';
@@ -47,7 +47,7 @@ export function CardAction({
         tap();
       }}
     >
-      <IonIcon icon={icon} className={styles.actionIcon} />
+      <FeedIcon icon={icon} className={styles.actionIcon} />
       <span className={styles.actionLabel}>
         {burst && (
           <span className={styles.burst} data-testid="like-burst">
@@ -110,8 +110,11 @@ function FeaturedComments({
   );
 }
 
-/** The card of an unlocked news item: media, time, title, text, actions and featured comments. */
-export function NewsFeedCard({
+/**
+ * The card of an unlocked news item: media, time, title, text, actions and featured comments. Memoised:
+ * the feed hands it stable props, so it renders again only for its own item or like.
+ */
+export const NewsFeedCard = memo(function NewsFeedCard({
   item,
   controller,
   likes,
@@ -121,7 +124,7 @@ export function NewsFeedCard({
   controller: AppController;
   /** The feed's like book; it outlives the card, which the list may unmount while scrolled away. */
   likes: NewsLikes;
-  onOpen: () => void;
+  onOpen: (item: NewsItem) => void;
 }) {
   const id = item.id;
   const subscribe = useCallback((listener: () => void) => likes.subscribe(id, listener), [likes, id]);
@@ -132,7 +135,7 @@ export function NewsFeedCard({
   useEffect(() => () => clearTimeout(burstTimer.current), []);
 
   const commentCount = item.commentCount ?? 0;
-  const open = hap(onOpen) as () => void;
+  const open = hap(() => onOpen(item)) as () => void;
   const media = hasMedia(item);
   const text = feedCardText(item);
 
@@ -185,7 +188,7 @@ export function NewsFeedCard({
                 icon={chatbubbleOutline}
                 label={String(commentCount)}
                 color="var(--app-white-60)"
-                onTap={onOpen}
+                onTap={() => onOpen(item)}
                 name="评论"
               />
               <span className={styles.spacer} />
@@ -199,4 +202,4 @@ export function NewsFeedCard({
       </SectionShell>
     </div>
   );
-}
+});
