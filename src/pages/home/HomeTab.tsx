@@ -7,6 +7,7 @@ import styles from '#/pages/home/HomeTab.module.css';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
 import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
 import { videoPrefetchUrls } from '#/pages/home/newsCardRules';
+import { noteFeedScroll, StaggeredCard } from '#/pages/home/StaggeredCard';
 import { LettersPage } from '#/pages/letters/LettersPage';
 import { MembershipPage } from '#/pages/membership/MembershipPage';
 import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
@@ -65,6 +66,7 @@ function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
     observer.observe(end);
     const onScroll = () => {
       scrolled = true;
+      noteFeedScroll();
       if (near) callback.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -173,12 +175,15 @@ export function HomeTab({
   // Stable, so the cards already shown are not rendered again when a page arrives.
   const points = fan?.totalPoints ?? 0;
   const renderNews = useCallback(
-    (item: NewsItem) =>
-      item.isLocked ? (
-        <LockedNewsFeedCard item={item} points={points} resolveUrl={resolveUrl} onOpen={openNews} />
-      ) : (
-        <NewsFeedCard item={item} controller={controller} likes={likes} onOpen={openNews} />
-      ),
+    (item: NewsItem) => (
+      <StaggeredCard item={item}>
+        {item.isLocked ? (
+          <LockedNewsFeedCard item={item} points={points} resolveUrl={resolveUrl} onOpen={openNews} />
+        ) : (
+          <NewsFeedCard item={item} controller={controller} likes={likes} onOpen={openNews} />
+        )}
+      </StaggeredCard>
+    ),
     [points, resolveUrl, openNews, controller, likes],
   );
 

@@ -1,0 +1,96 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { NewsItem } from '#/models/news';
+import styles from '#/pages/home/NewsFeedCard.module.css';
+import { feedCardText, layoutMedia } from '#/pages/home/newsCardRules';
+import { SectionShell } from '#/widgets/SectionShell';
+
+/** How many cards may be built between two frames while the feed scrolls. */
+export const CARDS_PER_FRAME = 1;
+/** Without a scroll for this long the feed is at rest and builds every card at once. */
+export const SCROLL_REST_MS = 200;
+
+// While the fan scrolls, building two or three cards in one frame (their elements, styles and text
+// layout) makes a frame long enough to stutter on a slow phone. Cards that come into the list while a
+// card was already built in this frame wait as an empty shell of about their size, and are built one a
+// frame, in the order they came. A built card is laid out at once, in the task that built it, so its
+// layout does not land in the next frame on top of that frame's own work. At rest (the first page, a
+// refresh) every card is built at once.
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let builtThisFrame = 0;
+let frameAsked = false;
+const waiting: Array<() => void> = [];
+
+function onFrame() {
+  frameAsked = false;
+  builtThisFrame = 0;
+  while (builtThisFrame < CARDS_PER_FRAME && waiting.length > 0) {
+    builtThisFrame++;
+    waiting.shift()?.();
+  }
+  if (builtThisFrame > 0 || waiting.length > 0) askFrame();
+}
+
+function askFrame() {
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(onFrame);
+}
+
+/** The feed scrolled now: cards that come in during the next moments are built one a frame. */
+export function noteFeedScroll(): void {
+  lastScrollAt = performance.now();
+}
+
+function mayBuildNow(): boolean {
+  if (performance.now() - lastScrollAt > SCROLL_REST_MS) return true;
+  if (builtThisFrame >= CARDS_PER_FRAME || waiting.length > 0) return false;
+  builtThisFrame++;
+  askFrame();
+  return true;
+}
+
+/** About the height a card will take, so the shell that stands in for it moves little when it is built. */
+export function estimateCardHeight(item: NewsItem): number {
+  const media = layoutMedia(item);
+  let height = 14 + 2 + 26 + 18 + 48; // gap, border, insets, time, actions
+  if (item.title) height += 28;
+  if (item.isLocked) return height + (media.length > 0 ? 132 : 60) + 30;
+  if (feedCardText(item)) height += 48;
+  if (media.length === 1) height += media[0].mediaType === 'video' ? 201 : 239;
+  else if (media.length > 1) height += [0, 0, 168, 188, 220, 242][media.length] ?? 238;
+  const featured = Math.min(2, item.featuredComments.length);
+  if (featured > 0) height += 40 + featured * 22 + ((item.commentCount ?? 0) > 2 ? 24 : 0);
+  return height;
+}
+
+/** A feed card that, while the feed scrolls, is built in a frame of its own. */
+export function StaggeredCard({ item, children }: { item: NewsItem; children: ReactNode }) {
+  const [ready, setReady] = useState(mayBuildNow);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ready) box.current?.getBoundingClientRect();
+  }, [ready]);
+  useEffect(() => {
+    if (ready) return;
+    const build = () => setReady(true);
+    waiting.push(build);
+    askFrame();
+    return () => {
+      const at = waiting.indexOf(build);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  }, [ready]);
+  return (
+    <div ref={box}>
+      {ready ? (
+        children
+      ) : (
+        <div className={styles.cardGap} data-testid="card-shell">
+          <SectionShell padding={0} style={{ height: estimateCardHeight(item) - 14 }}>
+            {null}
+          </SectionShell>
+        </div>
+      )}
+    </div>
+  );
+}
