@@ -11,18 +11,27 @@ export const SCROLL_REST_MS = 200;
 
 // While the fan scrolls, building two or three cards in one frame (their elements, styles and text
 // layout) makes a frame long enough to stutter on a slow phone. Cards that come into the list while a
-// card was already built in this frame wait as an empty shell of about their size, and are built one a
-// frame, in the order they came. A built card is laid out at once, in the task that built it, so its
-// layout does not land in the next frame on top of that frame's own work. At rest (the first page, a
-// refresh) every card is built at once.
+// card was already built in this frame, or that come in during a frame itself (the list re-measuring),
+// wait as an empty shell of about their size, and are built one a frame, in the order they came, in a
+// task between frames. A built card is laid out at once, in the task that built it, so its layout does
+// not land in the next frame on top of that frame's own work. At rest (the first page, a refresh) every card is
+// built at once.
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let builtThisFrame = 0;
 let frameAsked = false;
+let inFrame = false;
 const waiting: Array<() => void> = [];
+
+const frameDone = () => {
+  inFrame = false;
+};
 
 function onFrame() {
   frameAsked = false;
   builtThisFrame = 0;
+  // Until the frame has painted: a task queued now runs after it.
+  inFrame = true;
+  setTimeout(frameDone, 0);
   while (builtThisFrame < CARDS_PER_FRAME && waiting.length > 0) {
     builtThisFrame++;
     waiting.shift()?.();
@@ -43,7 +52,7 @@ export function noteFeedScroll(): void {
 
 function mayBuildNow(): boolean {
   if (performance.now() - lastScrollAt > SCROLL_REST_MS) return true;
-  if (builtThisFrame >= CARDS_PER_FRAME || waiting.length > 0) return false;
+  if (inFrame || builtThisFrame >= CARDS_PER_FRAME || waiting.length > 0) return false;
   builtThisFrame++;
   askFrame();
   return true;
