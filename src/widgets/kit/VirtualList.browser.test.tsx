@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
@@ -40,4 +41,75 @@ describe('VirtualList', () => {
     await vi.waitFor(() => expect(onEnd).toHaveBeenCalled());
     expect(screen.getByText('card 0', { exact: true }).query()).toBeNull();
   });
+
+  it('leaves the rows shown alone when the list grows or its parent renders again', async () => {
+    const screen = await render(inScroller(<GrowingFeed />));
+    await expect.element(screen.getByText('row 0', { exact: true })).toBeVisible();
+    const before = new Map(rowRenders);
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    const height = scroller.scrollHeight;
+    feedControls.tick();
+    feedControls.grow();
+    await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(height));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rowRenders).toEqual(before);
+  });
+
+  it('follows a header that grows: the rows under it are there when scrolled to', async () => {
+    const screen = await render(
+      inScroller(
+        <VirtualList
+          items={items}
+          itemKey={(it) => it.id}
+          header={<GrowingHeader />}
+          renderItem={(it) => <div style={{ height: 100 }}>{it.text}</div>}
+        />,
+      ),
+    );
+    await expect.element(screen.getByText('card 0', { exact: true })).toBeVisible();
+    headerControls.setTall(true);
+    await vi.waitFor(() => expect(screen.getByText('header').element().clientHeight).toBe(1200));
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    scroller.scrollTop = 1200;
+    // The scroll event, then the list's render for it.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+    await expect.element(screen.getByText('card 0', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('card 3', { exact: true })).toBeVisible();
+  });
 });
+
+const rowRenders = new Map<number, number>();
+function CountedRow({ id }: { id: number }) {
+  rowRenders.set(id, (rowRenders.get(id) ?? 0) + 1);
+  return <div style={{ height: 100 }}>row {id}</div>;
+}
+const renderCounted = (it: { id: number }) => <CountedRow id={it.id} />;
+const keyOf = (it: { id: number }) => it.id;
+const feedControls = { grow: () => {}, tick: () => {} };
+function GrowingFeed() {
+  const [count, setCount] = useState(20);
+  const [, setTicks] = useState(0);
+  feedControls.grow = () => setCount((n) => n + 20);
+  feedControls.tick = () => setTicks((n) => n + 1);
+  return <VirtualList items={items.slice(0, count)} itemKey={keyOf} renderItem={renderCounted} />;
+}
+
+const headerControls = { setTall: (_: boolean) => {} };
+function GrowingHeader() {
+  const [tall, setTall] = useState(false);
+  headerControls.setTall = setTall;
+  return <div style={{ height: tall ? 1200 : 120 }}>header</div>;
+}
+
+function inScroller(children: ReactNode) {
+  return (
+    <div style={{ position: 'relative', height: 600 }}>
+      <IonApp>
+        <div className="ion-page">
+          <ScrollContent>{children}</ScrollContent>
+        </div>
+      </IonApp>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { heart, heartOutline } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { NewsItem } from '#/models/news';
+import { FeedIcon } from '#/pages/home/FeedIcon';
+import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
+import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
+import { estimateCardHeight, noteFeedScroll, SCROLL_REST_MS, StaggeredCard } from '#/pages/home/StaggeredCard';
+import { NewsLikes } from '#/pages/news/NewsLikes';
+import { renderScreen } from '#/testing/renderScreen';
+
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+const item = (id: number, extra: Record<string, unknown> = {}) =>
+  NewsItem.fromJson({
+    id,
+    title: `动态 ${id}`,
+    content: `正文 ${id}`,
+    published_at: '2026-12-20T12:00:00+08:00',
+    ...extra,
+  });
+
+function Cards({ ids }: { ids: number[] }) {
+  return (
+    <div style={{ width: 390 }}>
+      {ids.map((id) => (
+        <StaggeredCard key={id} item={item(id)}>
+          <div data-testid="built">card {id}</div>
+        </StaggeredCard>
+      ))}
+    </div>
+  );
+}
+
+const count = (testId: string) => document.querySelectorAll(`[data-testid="${testId}"]`).length;
+
+describe('cards that come in while the feed scrolls', () => {
+  it('at rest are all built at once', async () => {
+    await new Promise((r) => setTimeout(r, SCROLL_REST_MS + 20));
+    const screen = await render(<Cards ids={[1, 2, 3, 4]} />);
+    await expect.element(screen.getByText('card 4')).toBeInTheDocument();
+    expect(count('built')).toBe(4);
+    expect(count('card-shell')).toBe(0);
+  });
+
+  it('while scrolling are built one a frame, in order, each shell about its card high', async () => {
+    noteFeedScroll();
+    await render(<Cards ids={[1, 2, 3, 4]} />);
+    expect(count('built')).toBe(1);
+    expect(count('card-shell')).toBe(3);
+    const shell = document.querySelector<HTMLElement>('[data-testid="card-shell"]');
+    expect(shell?.getBoundingClientRect().height).toBeCloseTo(estimateCardHeight(item(2)), 0);
+
+    const seen = [1];
+    while (seen[seen.length - 1] < 4 && seen.length < 30) {
+      await frame();
+      await new Promise((r) => setTimeout(r, 0));
+      seen.push(count('built'));
+    }
+    expect(seen[seen.length - 1]).toBe(4);
+    // Never two built between two frames.
+    for (let i = 1; i < seen.length; i++) expect(seen[i] - seen[i - 1]).toBeLessThanOrEqual(1);
+    const built = [...document.querySelectorAll('[data-testid="built"]')].map((e) => e.textContent);
+    expect(built).toEqual(['card 1', 'card 2', 'card 3', 'card 4']);
+  });
+});
+
+describe('the shell estimate', () => {
+  const picture = (id: number) => ({ id, url: `/nowhere/${id}.jpg` });
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => picture(i + 1));
+  it.each([
+    ['text only', {}],
+    ['two pictures', { media: pictures(2) }],
+    ['three pictures', { media: pictures(3) }],
+    ['four pictures', { media: pictures(4) }],
+    ['five pictures', { media: pictures(5) }],
+    ['seven pictures', { media: pictures(7) }],
+    ['a video', { media: [{ id: 1, media_type: 'video', url: '/v.mp4', thumbnail_url: '/t.jpg' }] }],
+    [
+      'featured comments',
+      {
+        comment_count: 5,
+        featured_comments: [
+          { nickname: '小岛', content: '好听' },
+          { nickname: '阿舟', content: '期待' },
+        ],
+      },
+    ],
+    ['a locked post with a picture', { is_locked: true, access_level: 'eternal', media: pictures(1) }],
+  ])('%s: within 40 px of the built card', async (_, extra) => {
+    const news = item(9, extra);
+    await renderScreen((c) =>
+      news.isLocked ? (
+        <LockedNewsFeedCard item={news} points={0} resolveUrl={(p) => p} onOpen={() => {}} />
+      ) : (
+        <NewsFeedCard item={news} controller={c} likes={new NewsLikes(async () => ({}))} onOpen={() => {}} />
+      ),
+    );
+    const card = document.querySelector<HTMLElement>('[data-news-id="9"]')?.closest<HTMLElement>('[class*="cardGap"]');
+    await expect.poll(() => card?.getBoundingClientRect().height ?? 0).toBeGreaterThan(100);
+    const height = card?.getBoundingClientRect().height ?? 0;
+    expect(Math.abs(height - estimateCardHeight(news))).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('the feed icons', () => {
+  it.each([
+    ['an outline keeps its strokes', heartOutline, 'none', '32'],
+    ['a filled icon fills', heart, null, null],
+  ])('%s', async (_, icon, fill, strokeWidth) => {
+    await render(
+      <span style={{ color: 'rgb(255, 0, 0)', fontSize: 20 }}>
+        <FeedIcon icon={icon} label="心" />
+      </span>,
+    );
+    const svg = document.querySelector('svg[aria-label="心"]');
+    const shape = svg?.querySelector('path');
+    expect(svg?.getBoundingClientRect().width).toBe(20);
+    expect(shape?.getAttribute('fill')).toBe(fill);
+    expect(shape?.getAttribute('stroke-width')).toBe(strokeWidth);
+    expect(getComputedStyle(shape as Element).stroke).toBe('rgb(255, 0, 0)');
+  });
+});
