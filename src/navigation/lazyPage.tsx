@@ -15,21 +15,22 @@ const RETRY_AFTER_MS = 500;
  * waits on the same load.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let pending: Settled<ComponentType<P>> | null = null;
   let failedAt = 0;
-  const source: Source<P> = {
-    loaded: null,
-    pending: null,
-    preload() {
-      if (source.loaded) return Promise.resolve(source.loaded);
-      // The render that follows a failure must meet the same failure, so it reaches the error view; a
-      // later push or "重试" loads afresh.
-      if (failedAt && performance.now() - failedAt > RETRY_AFTER_MS) {
-        source.pending = null;
-        failedAt = 0;
-      }
-      source.pending ??= load().then(
+  const preload = () => {
+    // The render that follows a failure must meet the same failure, so it reaches the error view; a
+    // later push or "重试" loads afresh.
+    if (failedAt && performance.now() - failedAt > RETRY_AFTER_MS) {
+      pending = null;
+      failedAt = 0;
+    }
+    if (!pending) {
+      const loading: Settled<ComponentType<P>> = load().then(
         (component) => {
-          source.loaded = component;
+          // Marked as React marks the promises it reads: a screen whose code is here renders at once,
+          // without suspending first.
+          loading.status = 'fulfilled';
+          loading.value = component;
           return component;
         },
         (error: unknown) => {
@@ -37,24 +38,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
           throw error;
         },
       );
-      return source.pending;
-    },
+      pending = loading;
+    }
+    return pending;
   };
-  const page = Object.assign((props: P) => <LazyScreen source={source} props={props} />, {
-    preload: () => source.preload(),
-  });
-  preloadWhenIdle(page.preload);
+  const page = Object.assign((props: P) => <LazyScreen preload={preload} props={props} />, { preload });
+  preloadWhenIdle(preload);
   return page;
 }
 
-interface Source<P> {
-  loaded: ComponentType<P> | null;
-  pending: Promise<ComponentType<P>> | null;
-  preload(): Promise<ComponentType<P>>;
-}
+type Settled<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
-function LazyScreen<P extends object>({ source, props }: { source: Source<P>; props: P }) {
-  const Screen = source.loaded ?? use(source.preload());
+function LazyScreen<P extends object>({ preload, props }: { preload: () => Promise<ComponentType<P>>; props: P }) {
+  const Screen = use(preload());
   return <Screen {...props} />;
 }
 
