@@ -1,13 +1,13 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CoveredWhen, type NavApi, Navigator, useNav } from '#/navigation/Navigator';
 import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { frameListenerCount } from '#/widgets/animationClock';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { frameBleed } from '#/widgets/painters/avatarFramePainter';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const nextFrames = (n = 3) =>
   new Promise<void>((resolve) => {
