@@ -1,5 +1,5 @@
 import { heart, heartOutline } from 'ionicons/icons';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NewsItem } from '#/models/news';
 import { FeedIcon } from '#/pages/home/FeedIcon';
@@ -9,7 +9,6 @@ import { estimateCardHeight, noteFeedScroll, SCROLL_REST_MS, StaggeredCard } fro
 import { NewsLikes } from '#/pages/news/NewsLikes';
 import { renderScreen } from '#/testing/renderScreen';
 
-const frame = () => new Promise((r) => requestAnimationFrame(r));
 const item = (id: number, extra: Record<string, unknown> = {}) =>
   NewsItem.fromJson({
     id,
@@ -43,24 +42,31 @@ describe('cards that come in while the feed scrolls', () => {
   });
 
   it('while scrolling are built one a frame, in order, each shell about its card high', async () => {
-    noteFeedScroll();
-    await render(<Cards ids={[1, 2, 3, 4]} />);
-    expect(count('built')).toBe(1);
-    expect(count('card-shell')).toBe(3);
-    const shell = document.querySelector<HTMLElement>('[data-testid="card-shell"]');
-    expect(shell?.getBoundingClientRect().height).toBeCloseTo(estimateCardHeight(item(2)), 0);
-
-    const seen = [1];
-    while (seen[seen.length - 1] < 4 && seen.length < 30) {
-      await frame();
-      await new Promise((r) => setTimeout(r, 0));
-      seen.push(count('built'));
+    // Frames come only when the test says so.
+    const due: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => due.push(cb));
+    const nextFrame = () => {
+      for (const cb of due.splice(0)) cb(performance.now());
+    };
+    try {
+      noteFeedScroll();
+      await render(<Cards ids={[1, 2, 3, 4]} />);
+      expect(count('built')).toBe(1);
+      expect(count('card-shell')).toBe(3);
+      const shell = document.querySelector<HTMLElement>('[data-testid="card-shell"]');
+      expect(shell?.getBoundingClientRect().height).toBeCloseTo(estimateCardHeight(item(2)), 0);
+      for (const built of [2, 3, 4]) {
+        nextFrame();
+        await vi.waitFor(() => expect(count('built')).toBe(built));
+        // Nothing more is built until the next frame.
+        await new Promise((r) => setTimeout(r, 30));
+        expect(count('built')).toBe(built);
+      }
+      const order = [...document.querySelectorAll('[data-testid="built"]')].map((e) => e.textContent);
+      expect(order).toEqual(['card 1', 'card 2', 'card 3', 'card 4']);
+    } finally {
+      raf.mockRestore();
     }
-    expect(seen[seen.length - 1]).toBe(4);
-    // Never two built between two frames.
-    for (let i = 1; i < seen.length; i++) expect(seen[i] - seen[i - 1]).toBeLessThanOrEqual(1);
-    const built = [...document.querySelectorAll('[data-testid="built"]')].map((e) => e.textContent);
-    expect(built).toEqual(['card 1', 'card 2', 'card 3', 'card 4']);
   });
 });
 
