@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { NewsItem } from '#/models/news';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { feedCardText, layoutMedia } from '#/pages/home/newsCardRules';
@@ -14,27 +15,30 @@ export const SCROLL_REST_MS = 200;
 // card was already built in this frame, or that come in during a frame itself (the list re-measuring),
 // wait as an empty shell of about their size, and are built one a frame, in the order they came, in a
 // task between frames. A built card is laid out at once, in the task that built it, so its layout does
-// not land in the next frame on top of that frame's own work. At rest (the first page, a refresh) every card is
-// built at once.
+// not land in the next frame on top of that frame's own work. At rest (the first page, a refresh) every
+// card is built at once.
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let builtThisFrame = 0;
 let frameAsked = false;
 let inFrame = false;
 const waiting: Array<() => void> = [];
 
-const frameDone = () => {
-  inFrame = false;
-};
-
 function onFrame() {
   frameAsked = false;
   builtThisFrame = 0;
-  // Until the frame has painted: a task queued now runs after it.
+  // Until the frame has painted (a task queued now runs after it). No card is built inside the frame.
   inFrame = true;
-  setTimeout(frameDone, 0);
+  setTimeout(afterFrame, 0);
+}
+
+function afterFrame() {
+  inFrame = false;
   while (builtThisFrame < CARDS_PER_FRAME && waiting.length > 0) {
     builtThisFrame++;
-    waiting.shift()?.();
+    const build = waiting.shift();
+    // Now, in this task: left to React's own scheduling, the build could be taken along by the list's
+    // synchronous re-render inside the next frame.
+    if (build) flushSync(build);
   }
   if (builtThisFrame > 0 || waiting.length > 0) askFrame();
 }
@@ -48,6 +52,7 @@ function askFrame() {
 /** The feed scrolled now: cards that come in during the next moments are built one a frame. */
 export function noteFeedScroll(): void {
   lastScrollAt = performance.now();
+  askFrame();
 }
 
 function mayBuildNow(): boolean {
