@@ -95,9 +95,10 @@ describe('AvatarFrameDeluxe', () => {
     expect(await crownPixelAlpha(null)).toBeLessThan(40);
   });
 
+  // Points the loop reaches at full rate and in the steps of a lower one alike.
   it.each([
     ['legend', 'birthday_1208', 0.3],
-    ['epic', 'tour_2026', 0.61],
+    ['epic', 'tour_2026', 0.6],
     ['legend', null, 0.9],
   ])('a %s / %s frame at t=%s shows what the painter paints at that point of the loop', async (rarity, code, t) => {
     setPixelRatio(2);
@@ -125,7 +126,7 @@ describe('AvatarFrameDeluxe', () => {
     expect(far / a.length).toBeLessThan(0.0005);
   });
 
-  it('a rare frame turns and a legend glow breathes by themselves, with no script per frame', async () => {
+  it('a rare frame turns and a legend glow breathes by themselves, off the per-frame clock', async () => {
     const before = frameListenerCount();
     const screen = await render(
       <div>
