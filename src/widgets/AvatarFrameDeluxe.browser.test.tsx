@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { CoveredWhen, type NavApi, Navigator, useNav } from '#/navigation/Navigator';
 import { AvatarFrameDeluxe, FRAME_LOOP_MS } from '#/widgets/AvatarFrameDeluxe';
 import { frameListenerCount } from '#/widgets/animationClock';
+import { resetDecorRate } from '#/widgets/decorRate';
 import { frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
 
 // Animations on: these tests are about the frame's own motion.
@@ -171,6 +172,27 @@ describe('AvatarFrameDeluxe', () => {
     for (const at of times) expect(at).toBeCloseTo(times[0], 0);
     expect(times[0]).toBeGreaterThanOrEqual(0.4 * FRAME_LOOP_MS);
     expect(times[0]).toBeLessThan(0.5 * FRAME_LOOP_MS);
+  });
+});
+
+describe('framed avatars when frames come late', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetDecorRate();
+  });
+
+  it('a turning frame steps 30 times a second instead of gliding', async () => {
+    // Frames 40 ms apart: a page that cannot keep up.
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
+      window.setTimeout(() => cb(performance.now()), 40),
+    );
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => window.clearTimeout(id));
+    const screen = await render(<AvatarFrameDeluxe color={GOLD} rarity="legend" size={72} />);
+    const root = screen.container.firstElementChild!;
+    const easings = () => animationsOf(root).map((a) => a.effect?.getTiming().easing);
+    expect(easings()).toEqual(['linear', 'linear', 'linear']);
+    // The first check of the frame rate comes a couple of seconds in.
+    await expect.poll(easings, { timeout: 15_000 }).toEqual(['steps(240)', 'steps(240)', 'steps(240)']);
   });
 });
 
