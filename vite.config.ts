@@ -17,6 +17,45 @@ function usedIonicComponentsOnly(): Plugin {
   };
 }
 
+// ionicons keeps every icon in one module, and a module ships whole in one chunk: every icon the app uses
+// would load with the first screen. Each icon becomes a module of its own, so it ships with its screen.
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_MODULE = '\0ionicon:';
+function iconsWithTheirScreens(): Plugin {
+  let icons: Record<string, string> = {};
+  return {
+    name: 'icons-with-their-screens',
+    apply: 'build',
+    async buildStart() {
+      icons = { ...(await import('ionicons/icons')) } as unknown as Record<string, string>;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return;
+      return {
+        code: code.replace(ICON_IMPORT, (_, names: string) =>
+          names
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)
+            .map((n) => {
+              const [name, local = name] = n.split(/\s+as\s+/);
+              if (!(name in icons)) throw new Error(`${id}: ionicons has no icon ${name}`);
+              return `import ${local} from '${ICON_MODULE}${name}';`;
+            })
+            .join('\n'),
+        ),
+        map: null,
+      };
+    },
+    resolveId(id) {
+      if (id.startsWith(ICON_MODULE)) return id;
+    },
+    load(id) {
+      if (id.startsWith(ICON_MODULE)) return `export default ${JSON.stringify(icons[id.slice(ICON_MODULE.length)])};`;
+    },
+  };
+}
+
 // Every start reads the stored session through these plugins' web code, which Capacitor imports on first
 // use; preloading them with the entry saves two round trips one after the other.
 const START_MODULES = [
@@ -60,7 +99,11 @@ const floor = process.env.BENCH_FLOOR === '1';
 // The dev-only showcase page is left out of the phone build. The page's security policy and the
 // release build's backend check come from appHtml.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), appHtml(), ...(floor ? [] : [usedIonicComponentsOnly(), preloadStartChunks()])],
+  plugins: [
+    react(),
+    appHtml(),
+    ...(floor ? [] : [usedIonicComponentsOnly(), iconsWithTheirScreens(), preloadStartChunks()]),
+  ],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,11 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '#/theme/global.css';
 import { TovrinApp } from '#/app/TovrinApp';
+import { startIdlePreload } from '#/navigation/lazyPage';
 import { installBackHandling } from '#/platform/appLifecycle';
 import { FRAMEWORK_ERROR_TAG, logError } from '#/utils/log';
 
@@ -21,7 +22,7 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
 });
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 installBackHandling();
 
 async function mount() {
@@ -45,6 +46,9 @@ async function mount() {
     return;
   }
   root.render(<TovrinApp />);
+  // The other screens' code loads in the background once the first screen has everything it needs.
+  if (document.readyState === 'complete') startIdlePreload();
+  else window.addEventListener('load', () => startIdlePreload(), { once: true });
 }
 
 void mount();

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { calendar, home, person } from 'ionicons/icons';
 import styles from '#/app/AppBottomNav.module.css';
 import type { AppTab } from '#/navigation/AppTab';
 import { hap } from '#/utils/haptics';
 import { badgeText } from '#/widgets/badgeText';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 const ITEMS: { tab: AppTab; icon: string; label: string }[] = [
   { tab: 'home', icon: home, label: '首页' },

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import styles from '#/app/rootPages.module.css';
+import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
 export function BootSplash() {
   return (

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -9,8 +8,9 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { mockFetch } from '#/testing/mockFetch';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const events = vi.hoisted(() => ({ broken: false }));
 vi.mock('#/pages/events/EventsPage', async (importOriginal) => {
@@ -55,6 +55,8 @@ describe('FanShell', () => {
     const screen = await render(shell(signedIn()));
     const tabs = [...screen.container.querySelectorAll<HTMLElement>('[data-tab]')];
     expect(tabs.map((t) => t.dataset.tab)).toEqual(['home', 'events', 'profile']);
+    // Each tab's code loads on its own; its page has a header once it is there.
+    await expect.poll(() => tabs.every((t) => t.querySelector('.ion-page')?.firstElementChild)).toBe(true);
     for (const tab of tabs) {
       expect(tab.getBoundingClientRect().top).toBe(44);
       // The inset is taken once: a header inside the tab does not add it again.
@@ -70,7 +72,7 @@ describe('FanShell', () => {
     const controller = signedIn();
     const screen = await render(shell(controller));
     const eventsTab = screen.container.querySelector<HTMLElement>('[data-tab="events"]')!;
-    expect(eventsTab.textContent).toContain('加载失败');
+    await expect.poll(() => eventsTab.textContent).toContain('加载失败');
     // Tag and error, then the error's own stack (where it was thrown), then the views it was thrown in.
     const entry = log.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith('[ReactError] '));
     expect(entry).toMatch(/^\[ReactError\] Error: events tab broke\nError: events tab broke\n\s+at /);

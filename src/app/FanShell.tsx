@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
 import styles from '#/app/FanShell.module.css';
 import { APP_TABS } from '#/navigation/AppTab';
 import { CoveredWhen } from '#/navigation/Navigator';
-import { EventsPage } from '#/pages/events/EventsPage';
+import { EventsPage } from '#/pages/events/lazy';
 import { HomePage } from '#/pages/home/HomePage';
-import { ProfilePage } from '#/pages/profile/ProfilePage';
+import { ProfilePage } from '#/pages/profile/lazy';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
@@ -33,7 +33,9 @@ export function FanShell({ controller }: { controller: AppController }) {
           >
             {/* A tab that fails shows its own error view; the other tabs and the bar keep working. */}
             <ErrorBoundary>
-              <CoveredWhen covered={i !== current}>{page}</CoveredWhen>
+              <CoveredWhen covered={i !== current}>
+                <Suspense fallback={<div className="ion-page" />}>{page}</Suspense>
+              </CoveredWhen>
             </ErrorBoundary>
           </div>
         ))}

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
@@ -6,8 +5,9 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { mockFetch } from '#/testing/mockFetch';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 it('sends one reconnect however often it is tapped in one task', async () => {
   const controller = new AppController({

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -9,9 +8,10 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { mockFetch } from '#/testing/mockFetch';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 /** A controller whose bootstrap is held until the test lets it go. */
 function heldController() {

@@ -1,20 +1,33 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { BootSplash } from '#/app/BootSplash';
-import { FanShell } from '#/app/FanShell';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
+import { lazyPage } from '#/navigation/lazyPage';
 import { Navigator, useNav } from '#/navigation/Navigator';
+import { EventsPage } from '#/pages/events/lazy';
+import { HomeTab } from '#/pages/home/lazy';
 import { LoginPage } from '#/pages/login/LoginPage';
+import { ProfilePage } from '#/pages/profile/lazy';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
+import { IonApp } from '#/widgets/ionic/IonApp';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+
+// The signed-in part loads apart from the login page; with a stored session its code loads while the
+// profile is fetched, the shell and its three tabs side by side.
+const FanShell = lazyPage(() => import('#/app/FanShell').then((m) => m.FanShell));
+export function preloadShell(): Promise<unknown> {
+  return Promise.all([FanShell.preload(), HomeTab.preload(), EventsPage.preload(), ProfilePage.preload()]);
+}
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
 export function TovrinApp({ controller: given }: { controller?: AppController }) {
   const [controller] = useState(() => {
     const c = given ?? new AppController();
+    // The signed-in screens' code loads while the profile is fetched; a failure is met again (and
+    // shown) when the shell renders.
+    c.onStoredSession = () => void preloadShell().catch(() => undefined);
     void c.bootstrap();
     return c;
   });
@@ -43,7 +56,7 @@ function Home({ controller }: { controller: AppController }) {
     }
     wasSignedIn.current = signedIn;
   }, [signedIn, nav]);
-  return buildHome(controller);
+  return <Suspense fallback={<BootSplash />}>{buildHome(controller)}</Suspense>;
 }
 
 export function buildHome(controller: AppController) {

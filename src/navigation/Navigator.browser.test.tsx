@@ -1,11 +1,11 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type NavApi, Navigator, useCovered, useNav, usePage } from '#/navigation/Navigator';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
+setupIonic({ mode: 'md', hardwareBackButton: true, animated: false });
 
 let nav: NavApi;
 

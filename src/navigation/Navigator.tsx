@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -8,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PageLoading } from '#/navigation/lazyPage';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
 import { PAGE_TRANSITION_MS } from '#/theme/timing';
@@ -184,7 +186,9 @@ export function Navigator({ root }: { root: ReactNode }) {
             }}
           >
             <CoveredContext.Provider value={entry.id < coveredUpTo && !entry.leaving}>
-              <ErrorBoundary onBack={() => remove(entry.id, undefined)}>{entry.element}</ErrorBoundary>
+              <ErrorBoundary onBack={() => remove(entry.id, undefined)}>
+                <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+              </ErrorBoundary>
               <OverlayLayer owner={entry.id} active={entry.id === topId} />
             </CoveredContext.Provider>
           </div>

@@ -1,11 +1,11 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 
 // Animations on: this file looks at the slide itself.
-setupIonicReact({ mode: 'md', animated: true });
+setupIonic({ mode: 'md', animated: true });
 
 let nav: NavApi;
 function Grab() {

@@ -92,10 +92,14 @@ export class AppController {
     this.api.token = token;
   }
 
+  /** Called during start-up once a stored session is found, before the profile is fetched. */
+  onStoredSession: (() => void) | null = null;
+
   async bootstrap(): Promise<void> {
     this.networkError = false;
     try {
       this.setToken(await this.tokenStore.get(TOKEN_KEY));
+      if (this.token) this.onStoredSession?.();
       const stored = await this.prefs.get(FAN_KEY);
       if (stored) {
         try {

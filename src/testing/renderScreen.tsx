@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { FanAccount } from '#/models/account';
@@ -8,8 +7,9 @@ import { memoryPreferences, type PreferencesStore } from '#/platform/preferences
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
+setupIonic({ mode: 'md', animated: false, hardwareBackButton: true });
 
 /** The signed-in fan of screen tests unless a test gives its own fields. */
 export const TEST_FAN: JsonObject = { id: 1, phone: '13800138000', nickname: '小岛', tier: 'star', total_points: 860 };

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { mic } from 'ionicons/icons';
 import styles from '#/widgets/ArtistBadge.module.css';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** The gold "本人" chip on the artist's own comments and messages. */
 export function ArtistBadge() {

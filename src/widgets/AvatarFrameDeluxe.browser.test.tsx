@@ -1,14 +1,14 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CoveredWhen, type NavApi, Navigator, useNav } from '#/navigation/Navigator';
 import { AvatarFrameDeluxe, FRAME_LOOP_MS } from '#/widgets/AvatarFrameDeluxe';
 import { frameListenerCount } from '#/widgets/animationClock';
 import { resetDecorRate } from '#/widgets/decorRate';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
 
 // Animations on: these tests are about the frame's own motion.
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 const GOLD = 0xfff4c96b;
 

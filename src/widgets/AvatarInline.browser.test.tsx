@@ -1,9 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AvatarInline } from '#/widgets/AvatarInline';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 describe('AvatarInline', () => {
   it.each([

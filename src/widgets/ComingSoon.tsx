@@ -1,6 +1,6 @@
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import styles from '#/widgets/ComingSoon.module.css';
+import { IonContent } from '#/widgets/ionic/IonContent';
 import { PageScaffold } from '#/widgets/PageScaffold';
 
 /** The body of a screen that has not opened yet. */

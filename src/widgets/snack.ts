@@ -1,8 +1,20 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
+// The toast's code loads with the first snack (or when the page is first idle), not with the first screen.
 // The controller creates the element; it must be defined before the first snack.
-defineCustomElement();
+let toastLoad: Promise<typeof import('@ionic/core/components').toastController> | null = null;
+function loadToast() {
+  toastLoad ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
+    ([core, toast]) => {
+      toast.defineCustomElement();
+      return core.toastController;
+    },
+    (error: unknown) => {
+      toastLoad = null;
+      throw error;
+    },
+  );
+  return toastLoad;
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadToast().catch(() => undefined));
 
 let current: HTMLIonToastElement | null = null;
 
@@ -35,6 +47,7 @@ export async function showSnack(
   const classes = ['app-snack'];
   if (options.tone) classes.push(`app-snack-${options.tone}`);
   if (options.fill) classes.push(`app-snack-fill-${options.fill}`);
+  const toastController = await loadToast();
   const toast = await toastController.create({
     message: text,
     positionAnchor: options.anchor ?? (anchored ? bar : undefined),

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SongItem } from '#/models/companion';
@@ -7,6 +6,7 @@ import styles from '#/pages/companion/ReplyCards.module.css';
 import type { AudioPlayer } from '#/platform/audio';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { SectionShell } from '#/widgets/SectionShell';
 
 function Cover({ url }: { url: string }) {

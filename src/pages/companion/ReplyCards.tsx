@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, diamondOutline, openOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { SongItem } from '#/models/companion';
@@ -18,6 +17,7 @@ import type { AudioPlayer } from '#/platform/audio';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { CachedImage } from '#/widgets/CachedImage';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** What the cards of a bubble can do; the screen gives one value to all of them. */

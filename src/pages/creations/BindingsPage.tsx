@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { SocialBinding, SocialPlatform } from '#/models/creations';
@@ -8,6 +7,7 @@ import { copyText } from '#/platform/clipboard';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, checkmarkCircle, chevronForward, videocamOutline, warning } from 'ionicons/icons';
 import { FanCreation, type SocialBinding } from '#/models/creations';
 import { useNav } from '#/navigation/Navigator';
@@ -9,6 +8,7 @@ import { hasVerified } from '#/pages/creations/platforms';
 import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';

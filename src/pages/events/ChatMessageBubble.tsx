@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -12,6 +11,7 @@ import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { BrokenImageIcon } from '#/widgets/CachedImage';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
@@ -11,6 +10,7 @@ import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, earthOutline, locationOutline, radioOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { EventItem } from '#/models/events';
@@ -6,11 +5,12 @@ import { useNav } from '#/navigation/Navigator';
 import { EventDetailPage } from '#/pages/events/EventDetailPage';
 import styles from '#/pages/events/EventsPage.module.css';
 import { eventDay, listTypeLabel, statusInfo } from '#/pages/events/eventRules';
-import { TourMapPage } from '#/pages/tour/TourMapPage';
+import { TourMapPage } from '#/pages/tour/lazy';
 import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { useLoad } from '#/widgets/kit/useLoad';

@@ -1,12 +1,12 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, close, flame, flash, lockOpenOutline } from 'ionicons/icons';
 import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/home/HomeEntries.module.css';
 import { checkedInToday, spendTags, vaultTag } from '#/pages/home/homeEntryRules';
-import { EventSpendHubPage } from '#/pages/participation/EventSpendHubPage';
-import { ContentVaultPage } from '#/pages/vault/ContentVaultPage';
+import { EventSpendHubPage } from '#/pages/participation/lazy';
+import { ContentVaultPage } from '#/pages/vault/lazy';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useLoad } from '#/widgets/kit/useLoad';
 
 /** Whether the fan has checked in today (China time), and the way to the check-in screen. */

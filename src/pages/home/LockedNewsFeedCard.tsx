@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, heartOutline, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import type { NewsItem } from '#/models/news';
@@ -7,6 +6,7 @@ import styles from '#/pages/home/NewsFeedCard.module.css';
 import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/newsCardRules';
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { SectionShell } from '#/widgets/SectionShell';
 
 function Hint({ hint, color }: { hint: LockHint; color: string }) {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { type MouseEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
@@ -11,6 +10,7 @@ import { shareText } from '#/platform/share';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline, play } from 'ionicons/icons';
 import { useState } from 'react';
 import type { NewsItem, NewsMediaItem } from '#/models/news';
 import styles from '#/pages/home/NewsMedia.module.css';
 import { layoutMedia, newsMediaUrl } from '#/pages/home/newsCardRules';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 type Resolve = (path: string) => string;
 

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline, handLeftOutline } from 'ionicons/icons';
 import type { FanLetter } from '#/models/letters';
 import styles from '#/pages/letters/LetterCard.module.css';
 import { formatLetterDate } from '#/pages/letters/letterRules';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** One letter in the list; a plain tap opens it. */
 export function LetterCard({ letter, onOpen }: { letter: FanLetter; onOpen: (letter: FanLetter) => void }) {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, createOutline, mailOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { FanLetter, type LettersMeResult } from '#/models/letters';
@@ -10,6 +9,7 @@ import { WriteLetterPage } from '#/pages/letters/WriteLetterPage';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';

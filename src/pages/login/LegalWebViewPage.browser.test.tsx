@@ -1,12 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Navigator } from '#/navigation/Navigator';
 import { LegalWebViewPage } from '#/pages/login/LegalWebViewPage';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 import { sandboxFor, WebFrame } from '#/widgets/WebFrame';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const urls: string[] = [];
 /** A page of the app's own origin (a blob address inherits it). */

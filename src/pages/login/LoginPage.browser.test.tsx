@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -8,8 +7,9 @@ import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const fan = { id: 9, nickname: '新粉丝', tier: 'spark' };
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, lockClosed } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { StreakBonus, TierDef } from '#/models/tiers';
@@ -18,6 +17,7 @@ import {
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showSheet } from '#/widgets/kit/sheet';
 import { PageScaffold } from '#/widgets/PageScaffold';
 

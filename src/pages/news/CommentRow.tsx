@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
   banOutline,
@@ -19,6 +18,7 @@ import { ApiException } from '#/services/api/ApiException';
 import { hap } from '#/utils/haptics';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLongPress } from '#/widgets/kit/useLongPress';

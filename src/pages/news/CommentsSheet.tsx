@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUndo, chevronDown, chevronUp, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { NewsComment } from '#/models/news';
@@ -12,6 +11,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { showSheet } from '#/widgets/kit/sheet';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   chatbubbleOutline,
@@ -11,7 +10,7 @@ import {
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { NewsComment, NewsItem, NewsMediaItem } from '#/models/news';
 import { useNav, usePage } from '#/navigation/Navigator';
-import { MembershipPage } from '#/pages/membership/MembershipPage';
+import { MembershipPage } from '#/pages/membership/lazy';
 import { CommentRow } from '#/pages/news/CommentRow';
 import { openCommentsSheet } from '#/pages/news/CommentsSheet';
 import styles from '#/pages/news/NewsDetailPage.module.css';
@@ -38,6 +37,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';

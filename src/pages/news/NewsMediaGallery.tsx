@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { NewsMediaItem } from '#/models/news';
 import styles from '#/pages/news/NewsMediaGallery.module.css';
 import { detailMediaUrl, viewerPictures } from '#/pages/news/newsRules';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { NetworkVideoPlayer } from '#/widgets/NetworkVideoPlayer';
 
 /** The cover in place of a picture that failed; the crossed-out icon when there is none either. */

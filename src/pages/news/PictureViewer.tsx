@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import styles from '#/pages/news/PictureViewer.module.css';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';

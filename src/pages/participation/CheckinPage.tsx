@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CheckinStatus } from '#/models/checkin';
@@ -18,6 +17,7 @@ import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { flame, people } from 'ionicons/icons';
 import styles from '#/pages/participation/CheckinPage.module.css';
 import {
@@ -10,6 +9,8 @@ import {
   streakHint,
 } from '#/pages/participation/checkinRules';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
 export function CheckinHeroCard({
   dateText,

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { flash } from 'ionicons/icons';
 import { type ReactNode, useCallback, useState } from 'react';
 import type { EventLottery, EventRally, PreorderPass } from '#/models/spend';
@@ -10,6 +9,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';

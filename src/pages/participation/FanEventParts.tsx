@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import type { EventPhase, FanEvent, FanEventBadge } from '#/models/fanEvents';
 import styles from '#/pages/participation/FanEventDetailPage.module.css';
@@ -12,6 +11,7 @@ import {
 import { formatMonthDayTime } from '#/pages/participation/format';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { RayBadge } from '#/widgets/RayBadge';
 
 export function EventCard({ event, phase }: { event: FanEvent; phase: EventPhase }) {

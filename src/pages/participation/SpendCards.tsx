@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, cube, flash, gift, people, remove } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { EventLottery, EventRally, PreorderPass } from '#/models/spend';
@@ -6,6 +5,8 @@ import styles from '#/pages/participation/EventSpendHubPage.module.css';
 import { formatMonthDayTime } from '#/pages/participation/format';
 import { lotteryView, passView, rallyView, refundPercent } from '#/pages/participation/spendRules';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
 /** A figure of a card: a gold icon and a light-grey label on a small black box. */
 function Chip({ icon, label }: { icon: string; label: string }) {

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendar,
   chatbubbleOutline,
@@ -15,6 +14,8 @@ import { FanTask } from '#/models/checkin';
 import styles from '#/pages/participation/TasksPage.module.css';
 import { taskAction } from '#/pages/participation/taskRules';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
 const ICONS: Record<string, string> = {
   sun: sunny,

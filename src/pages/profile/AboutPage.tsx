@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   banOutline,
   chatbubbleEllipsesOutline,
@@ -18,6 +17,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, diamond, lockClosed, peopleOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { EternalPerk } from '#/models/shop';
@@ -15,6 +14,7 @@ import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog, promptText } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';

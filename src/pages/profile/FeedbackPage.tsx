@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline, close, personOutline, returnDownForwardOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FeedbackItem } from '#/models/letters';
@@ -7,6 +6,7 @@ import { checkFeedback, feedbackTime } from '#/pages/profile/feedback/feedbackRu
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';

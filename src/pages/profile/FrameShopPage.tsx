@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { flame } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AvatarFrame } from '#/models/account';
@@ -17,6 +16,7 @@ import { useAppController } from '#/state/useAppController';
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';

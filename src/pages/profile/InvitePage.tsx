@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { personOutline, shareSocialOutline } from 'ionicons/icons';
 import styles from '#/pages/profile/invite/Invite.module.css';
 import {
@@ -12,6 +11,7 @@ import { copyText } from '#/platform/clipboard';
 import { shareText } from '#/platform/share';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, checkmarkCircle, chevronForward, ribbon } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import styles from '#/pages/profile/ProfileCards.module.css';
@@ -7,6 +6,7 @@ import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { badgeText } from '#/widgets/badgeText';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** The tier card: the server's tier, the way to the next one and what it unlocks. */

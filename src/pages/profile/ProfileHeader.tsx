@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, camera, eyeOffOutline, eyeOutline, pencil } from 'ionicons/icons';
 import { useState } from 'react';
 import type { FanAccount } from '#/models/account';
@@ -9,6 +8,7 @@ import type { ApiClient } from '#/services/api/ApiClient';
 import { parseHexColor } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { showSnack } from '#/widgets/snack';

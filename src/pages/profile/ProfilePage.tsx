@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   clipboardOutline,
@@ -17,11 +16,11 @@ import {
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useNav } from '#/navigation/Navigator';
-import { CompanionPage } from '#/pages/companion/CompanionPage';
-import { CreationsPage } from '#/pages/creations/CreationsPage';
-import { LettersPage } from '#/pages/letters/LettersPage';
-import { MembershipPage } from '#/pages/membership/MembershipPage';
-import { TasksPage } from '#/pages/participation/TasksPage';
+import { CompanionPage } from '#/pages/companion/lazy';
+import { CreationsPage } from '#/pages/creations/lazy';
+import { LettersPage } from '#/pages/letters/lazy';
+import { MembershipPage } from '#/pages/membership/lazy';
+import { TasksPage } from '#/pages/participation/lazy';
 import { AboutPage } from '#/pages/profile/AboutPage';
 import { BadgeWallPage } from '#/pages/profile/badges/BadgeWallPage';
 import { EternalPerksPage } from '#/pages/profile/EternalPerksPage';
@@ -34,11 +33,12 @@ import styles from '#/pages/profile/ProfilePage.module.css';
 import { maskPhone } from '#/pages/profile/profileRules';
 import { ShopPage } from '#/pages/profile/ShopPage';
 import { useProfileEdits } from '#/pages/profile/useProfileEdits';
-import { TourFootprintPage } from '#/pages/tour/TourFootprintPage';
-import { WishingTreePage } from '#/pages/wishes/WishingTreePage';
+import { TourFootprintPage } from '#/pages/tour/lazy';
+import { WishingTreePage } from '#/pages/wishes/lazy';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, imageOutline, openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ShopProduct } from '#/models/shop';
@@ -7,6 +6,7 @@ import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { PageScaffold } from '#/widgets/PageScaffold';

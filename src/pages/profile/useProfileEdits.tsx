@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav } from '#/navigation/Navigator';
@@ -8,6 +7,7 @@ import styles from '#/pages/profile/useProfileEdits.module.css';
 import { type PickedPhoto, pickPhotos, releasePhoto, takePhoto } from '#/platform/photos';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { promptDate, promptText } from '#/widgets/kit/dialogs';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chatbubblesOutline,
   chevronForward,
@@ -26,6 +25,7 @@ import { hap } from '#/utils/haptics';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { CachedImage } from '#/widgets/CachedImage';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { animationsOff } from '#/widgets/kit/motion';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, close as closeIcon, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { FanPost, TourConcert } from '#/models/tour';
@@ -11,6 +10,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { graphemeLength } from '#/utils/text';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

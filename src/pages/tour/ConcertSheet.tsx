@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
   calendarOutline,
@@ -30,6 +29,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { TourConcert } from '#/models/tour';
 import { CurrentTierChip } from '#/pages/tour/TierViews';
 import styles from '#/pages/tour/TourMap.module.css';
 import { rowDate } from '#/pages/tour/tourRules';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** One show in the dates list and in a city's list. */
 export function DateRow({ concert, past, onTap }: { concert: TourConcert; past: boolean; onTap: () => void }) {

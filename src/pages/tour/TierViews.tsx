@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, checkmarkCircle, heart, hourglass, locate, lockClosed, ticket } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { ProofTier } from '#/models/tour';
@@ -6,6 +5,7 @@ import styles from '#/pages/tour/ConcertSheet.module.css';
 import { TIER_LOOK, TIER_RANK } from '#/pages/tour/tourRules';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 export const TIER_ICON: Record<ProofTier, string> = { gold: locate, silver: ticket, bronze: heart };
 

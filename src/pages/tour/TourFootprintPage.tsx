@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, flame, mapOutline, shareSocialOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { TourConcert } from '#/models/tour';
@@ -17,6 +16,7 @@ import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TourConcert } from '#/models/tour';
@@ -19,6 +18,7 @@ import {
 import { usePageActive } from '#/pages/tour/usePageActive';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
@@ -9,6 +8,7 @@ import { TourMapCanvas } from '#/pages/tour/TourMapCanvas';
 import { type MapSize, toCanvas } from '#/pages/tour/tourMapPainter';
 import { groupByCity, highestTier, MARKER_GOLD, sortNewestFirst, TIER_LOOK } from '#/pages/tour/tourRules';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** How far the map may be dragged past its edges, in map pixels at any zoom. */
 export const BOUNDARY = 40;

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { airplane, business, gift, mic } from 'ionicons/icons';
 import type { TourConcert } from '#/models/tour';
 import styles from '#/pages/tour/TourMap.module.css';
 import { countdownParts, formatKm, type Milestone, type MilestoneKind } from '#/pages/tour/tourRules';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** The time left to the next show, rebuilt every second by the page. */
 export function CountdownCard({ concert, now }: { concert: TourConcert; now: number }) {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close as closeIcon, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { FanAccount } from '#/models/account';
@@ -15,6 +14,7 @@ import {
 import { shareFile } from '#/platform/share';
 import { hap } from '#/utils/haptics';
 import { beginPaint } from '#/widgets/canvasSurface';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import styles from '#/pages/tour/VlogPlayerPage.module.css';
 import { resolveEmbedUrl, UNSUPPORTED_VLOG_TEXT } from '#/pages/tour/vlogLinks';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { WebFrame } from '#/widgets/WebFrame';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline, images, lockClosed, play } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
@@ -6,6 +5,7 @@ import styles from '#/pages/vault/ContentCard.module.css';
 import { cardAction, hasCover, kindOf, secondChip } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** The cover at the card's width (up to 480 px high); a 16:9 black box while it loads or when it fails. */
 function Cover({ url, video, locked }: { url: string; video: boolean; locked: boolean }) {

@@ -170,6 +170,8 @@ describe('unlocking', () => {
     });
     await open();
     const button = card('花絮').getByRole('button', { name: '消耗 90 光解锁' });
+    // The list loads after the first render; the two taps below must land on its button.
+    await expect.element(button).toBeVisible();
     (button.element() as HTMLButtonElement).click();
     (button.element() as HTMLButtonElement).click();
     const dialog = page.getByRole('dialog');

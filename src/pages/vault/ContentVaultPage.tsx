@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { flash, lockClosedOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
@@ -20,6 +19,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';

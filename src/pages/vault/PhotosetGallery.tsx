@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { UnlockContent } from '#/models/vault';
@@ -7,6 +6,7 @@ import { type ByteProgress, decodePicture, fetchPictureBytes } from '#/pages/vau
 import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import { progressText } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';

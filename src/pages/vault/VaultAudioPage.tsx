@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNotes } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
@@ -6,6 +5,7 @@ import styles from '#/pages/vault/VaultAudioPage.module.css';
 import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import { hasCover } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { NetworkVideoPlayer } from '#/widgets/NetworkVideoPlayer';
 
 function CoverSquare({ url }: { url: string | null }) {

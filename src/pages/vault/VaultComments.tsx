@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { UnlockContent, VaultComment } from '#/models/vault';
@@ -12,6 +11,7 @@ import { logError } from '#/utils/log';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';

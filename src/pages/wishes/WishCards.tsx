@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { globeOutline, heart, heartOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { FanWish } from '#/models/letters';
 import styles from '#/pages/wishes/WishCards.module.css';
 import { formatWishDate } from '#/pages/wishes/wishRules';
 import { hap } from '#/utils/haptics';
 import { formatRelativeTime } from '#/utils/serverTime';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 
 /** A wish on the public tree: no author; the chip echoes, a long press reports it. */

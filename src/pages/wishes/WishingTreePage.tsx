@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, closeOutline, leafOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
@@ -11,6 +10,7 @@ import { privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';

@@ -1,4 +1,3 @@
-import { IonIcon, IonToggle } from '@ionic/react';
 import { globeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { WishPostResult } from '#/models/letters';
@@ -9,6 +8,8 @@ import { checkWish, moderationSnack, WISH_MAX } from '#/pages/wishes/wishRules';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { IonToggle } from '#/widgets/ionic/IonToggle';
 import { DialogFrame } from '#/widgets/kit/dialogs';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { openOverlay } from '#/widgets/kit/OverlayHost';

@@ -1,5 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonContent } from '#/widgets/ionic/IonContent';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '#/widgets/ionic/IonRefresher';
 import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 
 /** Ionic's scroll content with optional pull-to-refresh; hands its scroll element to lists inside it. */

@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { GoldButton } from '#/widgets/GoldButton';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 import styles from '#/widgets/kit/StateViews.module.css';
 
 /** The gold spinner of the app. */

@@ -1,10 +1,10 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { VirtualList } from '#/widgets/kit/VirtualList';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const items = Array.from({ length: 500 }, (_, i) => ({ id: i, text: `card ${i}` }));
 

@@ -1,10 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 // A wide picture (400×100), so "contain" leaves bands above and below in a tall box.
 function widePicture(): string {

@@ -1,12 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pressBack } from '#/testing/pressBack';
+import { setupIonic } from '#/widgets/ionic/IonApp';
 import { chooseFrom, confirmDialog, promptDate, promptText, showDarkDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY } from '#/widgets/kit/useBackButton';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonic({ mode: 'md', animated: false });
 
 const GOLD = 'rgb(244, 201, 107)';
 const family = '👨‍👩‍👧‍👦';

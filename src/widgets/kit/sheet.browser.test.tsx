@@ -1,13 +1,13 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { showSheet } from '#/widgets/kit/sheet';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
+setupIonic({ mode: 'md', hardwareBackButton: true, animated: false });
 
 // The browser's back and Android's back both arrive as this event (see platform/appLifecycle).
 const back = () => document.dispatchEvent(new Event('backbutton'));

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bulb, informationCircle, lockClosed, ribbonOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import type { BadgeCodexResult, CodexBadge } from '#/models/fanEvents';
@@ -14,6 +13,7 @@ import {
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';

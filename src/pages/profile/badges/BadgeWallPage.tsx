@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { book, ribbonOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { FanBadgeGrant } from '#/models/fanEvents';
@@ -9,6 +8,7 @@ import { grantDay, groupByTitle, parseBadgeColor, wallRarityLabel } from '#/page
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
