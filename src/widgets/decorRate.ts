@@ -8,8 +8,12 @@ const RATES: readonly DecorRate[] = [60, 30, 20];
 /** How often a few frames are timed while anyone listens. */
 export const PROBE_EVERY_MS = 2000;
 const PROBE_FRAMES = 6;
-/** Frames averaging more than this apart (fewer than 50 a second) mean the budget is short. */
-const LATE_GAP_MS = 20;
+/**
+ * Frames averaging more than this apart mean the budget is short: at 60 Hz, one frame missed among the few
+ * timed. A turning ring at 30 steps a second moves well under a pixel per step, so stepping down early costs
+ * little to the eye.
+ */
+const LATE_GAP_MS = 18;
 /** Time at a lower rate before a step up is tried; doubled each time a step up turns out too much. */
 export const RETRY_MS = 10_000;
 const RETRY_MAX_MS = 80_000;
