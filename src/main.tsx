@@ -6,8 +6,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '#/theme/global.css';
 import { TovrinApp } from '#/app/TovrinApp';
-import { startIdlePreload } from '#/navigation/lazyPage';
 import { installBackHandling } from '#/platform/appLifecycle';
+import { startIdlePreload } from '#/utils/idlePreload';
 import { FRAMEWORK_ERROR_TAG, logError } from '#/utils/log';
 
 // Errors that nothing caught are logged, never shown: a thrown error that reached the page is a

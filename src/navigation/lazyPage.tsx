@@ -1,4 +1,5 @@
 import { type ComponentType, type JSX, use, useEffect, useState } from 'react';
+import { preloadWhenIdle } from '#/utils/idlePreload';
 import { LoadingView } from '#/widgets/kit/StateViews';
 
 /** A screen whose code loads with its first use; it suspends until then. */
@@ -8,10 +9,6 @@ export type LazyPage<P> = ((props: P) => JSX.Element) & {
 };
 
 const RETRY_AFTER_MS = 500;
-const registered: LazyPage<never>[] = [];
-let idleStarted = false;
-const idleQueue: LazyPage<never>[] = [];
-let idleRunning = false;
 
 /**
  * A screen split off into a chunk of its own. The promise is kept per screen, so every render of it
@@ -46,8 +43,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const page = Object.assign((props: P) => <LazyScreen source={source} props={props} />, {
     preload: () => source.preload(),
   });
-  registered.push(page as LazyPage<never>);
-  if (idleStarted) queueIdle(page as LazyPage<never>);
+  preloadWhenIdle(page.preload);
   return page;
 }
 
@@ -60,44 +56,6 @@ interface Source<P> {
 function LazyScreen<P extends object>({ source, props }: { source: Source<P>; props: P }) {
   const Screen = source.loaded ?? use(source.preload());
   return <Screen {...props} />;
-}
-
-/**
- * After the first screen has shown, the other screens' code loads one chunk at a time while the page is
- * idle, so a later push rarely waits. Chunks that load declare further screens, which join the queue.
- */
-export function startIdlePreload(delayMs = 2000): void {
-  if (idleStarted) return;
-  idleStarted = true;
-  setTimeout(() => {
-    for (const page of registered) queueIdle(page);
-  }, delayMs);
-}
-
-function queueIdle(page: LazyPage<never>) {
-  idleQueue.push(page);
-  if (!idleRunning) runIdle();
-}
-
-function whenIdle(run: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
-}
-
-function runIdle() {
-  const next = idleQueue.shift();
-  if (!next) {
-    idleRunning = false;
-    return;
-  }
-  idleRunning = true;
-  whenIdle(() => {
-    // A failed background load is retried by the push that needs it.
-    next
-      .preload()
-      .catch(() => undefined)
-      .finally(runIdle);
-  });
 }
 
 /** What a pushed page shows while its code loads: its background at once, a spinner if it takes a while. */

@@ -1,3 +1,5 @@
+import { preloadWhenIdle } from '#/utils/idlePreload';
+
 // The toast's code loads with the first snack (or when the page is first idle), not with the first screen.
 // The controller creates the element; it must be defined before the first snack.
 let toastLoad: Promise<typeof import('@ionic/core/components').toastController> | null = null;
@@ -14,7 +16,7 @@ function loadToast() {
   );
   return toastLoad;
 }
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadToast().catch(() => undefined));
+preloadWhenIdle(loadToast);
 
 let current: HTMLIonToastElement | null = null;
 

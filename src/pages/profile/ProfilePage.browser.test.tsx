@@ -177,7 +177,7 @@ describe('editing the profile', () => {
     expect(puts(w.m)).toEqual(sent ? [{ nickname: sent }] : []);
     if (sent) {
       await expect.element(page.getByText(sent, { exact: true })).toBeVisible();
-      expect(snacks()).toContainEqual(['昵称修改成功', 'gold']);
+      await expect.poll(snacks).toContainEqual(['昵称修改成功', 'gold']);
       expect(w.controller.fan?.nickname).toBe(sent);
     }
   });

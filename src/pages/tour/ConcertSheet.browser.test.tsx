@@ -181,7 +181,7 @@ describe('claiming', () => {
       tier: 'gold',
       gps: { lat: NEAR.lat, lng: NEAR.lng },
     });
-    expect(snackTexts()).toContain('已升级为 金 · 在场 · +200 积分');
+    await expect.poll(snackTexts).toContain('已升级为 金 · 在场 · +200 积分');
     // A reward shows on the gold background.
     expect(document.querySelector('ion-toast')?.classList.contains('app-snack-fill-gold')).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -210,7 +210,7 @@ describe('claiming', () => {
     await expect.poll(() => openCards()).toContain('gold');
     card('gold').click();
     await expect.poll(() => close.mock.calls.length).toBe(1);
-    expect(snackTexts()).toContain('已升级为 金 · 在场 · +150 积分');
+    await expect.poll(snackTexts).toContain('已升级为 金 · 在场 · +150 积分');
     expect(snackTexts()).not.toContain('服务繁忙');
     // Raising a tier leaves the count alone.
     expect(onChanged.mock.calls[0][0]).toMatchObject({ attendedCount: 12, meProofTier: 'gold' });
@@ -365,7 +365,7 @@ describe('withdrawing', () => {
       method: 'DELETE',
       path: `/api/fan/tour/attendances/${shown.id}`,
     });
-    expect(snackTexts()).toContain('已取消打卡');
+    await expect.poll(snackTexts).toContain('已取消打卡');
     expect(onChanged.mock.calls[0][0]).toMatchObject({
       attendedCount: 11,
       meAttended: false,

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '#/testing/deferred';
+import { preloadWhenIdle, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
+
+describe('idle preloading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetIdlePreload();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the start, then loads one at a time, past failures, and takes later ones too', async () => {
+    const first = deferred<void>();
+    const a = vi.fn(() => first.promise);
+    const b = vi.fn(() => Promise.reject(new Error('offline')));
+    const c = vi.fn(() => Promise.resolve());
+    preloadWhenIdle(a);
+    preloadWhenIdle(b);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(a).not.toHaveBeenCalled();
+
+    startIdlePreload(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(a).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a).toHaveBeenCalledTimes(1);
+    // The next load waits for the one running.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b).not.toHaveBeenCalled();
+    first.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b).toHaveBeenCalledTimes(1);
+
+    // Declared after the start (a chunk that loaded declares more): queued behind, after a failure.
+    preloadWhenIdle(c);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c).toHaveBeenCalledTimes(1);
+    expect(a).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,54 @@
+// Code the first screen does not need loads in the background once it has shown: one load at a time,
+// while the page is idle, so a later screen rarely waits for its chunk.
+
+type Load = () => Promise<unknown>;
+
+const known: Load[] = [];
+let queue: Load[] = [];
+let started = false;
+let running = false;
+
+/** Queues a load for after the first screen (or at once, if that time has come). */
+export function preloadWhenIdle(load: Load): void {
+  known.push(load);
+  if (started) enqueue(load);
+}
+
+/** Called once the first screen has everything it needs; the loads start after `delayMs`. */
+export function startIdlePreload(delayMs = 2000): void {
+  if (started) return;
+  started = true;
+  setTimeout(() => {
+    for (const load of known) enqueue(load);
+  }, delayMs);
+}
+
+function enqueue(load: Load) {
+  queue.push(load);
+  if (!running) next();
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
+
+function next() {
+  const load = queue.shift();
+  running = Boolean(load);
+  if (!load) return;
+  whenIdle(() => {
+    // A failed background load is met again by whatever needs it.
+    load()
+      .catch(() => undefined)
+      .finally(next);
+  });
+}
+
+/** For tests: forgets what was queued and started. */
+export function resetIdlePreload(): void {
+  known.length = 0;
+  queue = [];
+  started = false;
+  running = false;
+}
