@@ -139,9 +139,12 @@ export function AvatarFrameDeluxe({
 
   useEffect(() => {
     if (!ticking) return;
-    return subscribeDecorRate((rate) => {
+    const follow = (rate: DecorRate) => {
       for (const animation of loop.current) animation.effect?.updateTiming({ easing: loopEasing(rate) });
-    });
+    };
+    // The rate may have moved while this frame was paused.
+    follow(decorRate());
+    return subscribeDecorRate(follow);
   }, [ticking]);
 
   const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_MAX_PIXEL_RATIO);
