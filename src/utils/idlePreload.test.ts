@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '#/testing/deferred';
-import { preloadWhenIdle, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
+import { preloadWhenIdle, QUIET_MS, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
 
 describe('idle preloading', () => {
+  let page: EventTarget;
   beforeEach(() => {
     vi.useFakeTimers();
     resetIdlePreload();
+    page = new EventTarget();
+    vi.stubGlobal('window', page);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('waits for the start, then loads one at a time, past failures, and takes later ones too', async () => {
     const first = deferred<void>();
@@ -36,5 +42,18 @@ describe('idle preloading', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(c).toHaveBeenCalledTimes(1);
     expect(a).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds back while the fan scrolls, and loads once it has been quiet for a while', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    preloadWhenIdle(load);
+    startIdlePreload(0);
+    for (let i = 0; i < 20; i++) {
+      page.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+    }
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 500);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

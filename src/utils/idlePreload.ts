@@ -1,5 +1,6 @@
 // Code the first screen does not need loads in the background once it has shown: one load at a time,
-// while the page is idle, so a later screen rarely waits for its chunk.
+// while the page is idle and the fan is not scrolling or touching it (a chunk that lands runs its code,
+// which must not cost a frame mid-scroll), so a later screen rarely waits for its chunk.
 
 type Load = () => Promise<unknown>;
 
@@ -7,6 +8,14 @@ const known: Load[] = [];
 let queue: Load[] = [];
 let started = false;
 let running = false;
+let lastInput = -Infinity;
+
+/** How long after the last scroll or touch the next load may start. */
+export const QUIET_MS = 1000;
+
+function noteInput() {
+  lastInput = performance.now();
+}
 
 /** Queues a load for after the first screen (or at once, if that time has come). */
 export function preloadWhenIdle(load: Load): void {
@@ -18,6 +27,9 @@ export function preloadWhenIdle(load: Load): void {
 export function startIdlePreload(delayMs = 2000): void {
   if (started) return;
   started = true;
+  for (const type of ['scroll', 'touchstart', 'touchmove', 'pointerdown', 'wheel', 'keydown']) {
+    window.addEventListener(type, noteInput, { capture: true, passive: true });
+  }
   setTimeout(() => {
     for (const load of known) enqueue(load);
   }, delayMs);
@@ -29,6 +41,11 @@ function enqueue(load: Load) {
 }
 
 function whenIdle(run: () => void) {
+  const quietFor = performance.now() - lastInput;
+  if (quietFor < QUIET_MS) {
+    setTimeout(() => whenIdle(run), QUIET_MS - quietFor);
+    return;
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 200);
 }
@@ -51,4 +68,5 @@ export function resetIdlePreload(): void {
   queue = [];
   started = false;
   running = false;
+  lastInput = -Infinity;
 }
