@@ -126,5 +126,18 @@ export default defineConfig(({ command }) => ({
   preview: { port: 4173 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Each feature's chunk is named after its feature (not "screens"), so the bench's list reads plainly.
+      output: {
+        chunkFileNames: (chunk) => {
+          const feature = /\/src\/pages\/([^/]+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+          return `assets/${feature ? `feature-${feature}` : '[name]'}-[hash].js`;
+        },
+      },
+    },
+  },
 }));

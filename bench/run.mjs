@@ -571,9 +571,11 @@ async function main() {
   const rows = summary();
   printTable(rows);
   const chunks = chunkList(join(OUT, 'app'));
+  const line = (c) => console.log(`  ${c.file.padEnd(48)} ${fmt(c.raw / 1024)} / ${fmt(c.gzip / 1024)}`);
+  console.log('\nthe features, each a chunk loaded when its first screen opens (raw / gzip KB):');
+  for (const c of chunks.filter((c) => c.file.startsWith('feature-'))) line(c);
   console.log('\nlargest chunks of the app (raw / gzip KB):');
-  for (const c of chunks.slice(0, 12))
-    console.log(`  ${c.file.padEnd(48)} ${fmt(c.raw / 1024)} / ${fmt(c.gzip / 1024)}`);
+  for (const c of chunks.slice(0, 12)) line(c);
   const result = {
     date: new Date().toISOString(),
     quick,

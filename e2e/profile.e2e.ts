@@ -27,7 +27,8 @@ test('the fan edits the nickname, uploads a new avatar and reads the recent poin
     { nickname: '海边的小太阳' },
     { avatar: expect.stringMatching(/^\/media\/uploads\/upload-\d+\.png$/) },
   ]);
-  const avatar = page.getByRole('button', { name: '更换头像' }).locator('img');
+  // The picture itself, not the frame's layer pictures around it.
+  const avatar = page.getByRole('button', { name: '更换头像' }).locator('img:not([data-layer])');
   await expect(avatar).toHaveAttribute('src', /\/media\/uploads\/upload-\d+\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });

@@ -5,8 +5,8 @@ import { APP_PORT } from './ports';
 test('the showcase shows every frame and badge rarity', async ({ page }, testInfo) => {
   await page.goto('/#/dev/showcase');
   await expect(page.getByText('AvatarFrameDeluxe', { exact: false })).toBeVisible();
-  await expect(page.locator('canvas').first()).toBeVisible();
-  // Let the animated frames run a little before the picture is taken.
+  await expect(page.locator('[data-layer="turning"]').first()).toBeVisible();
+  // Let the frames' and badges' pictures settle before the picture is taken.
   await page.waitForTimeout(500);
   const path = testInfo.outputPath('showcase.png');
   await page.screenshot({ path });
@@ -17,7 +17,9 @@ test('the showcase shows every frame and badge rarity', async ({ page }, testInf
   const badgesPath = testInfo.outputPath('showcase-badges.png');
   await page.screenshot({ path: badgesPath });
   await testInfo.attach('showcase-badges', { path: badgesPath, contentType: 'image/png' });
-  expect(await page.locator('canvas').count()).toBeGreaterThanOrEqual(12);
+  // The nine frames and the framed inline avatars; the badges paint on canvases.
+  expect(await page.locator('[data-layer="turning"]').count()).toBeGreaterThanOrEqual(12);
+  expect(await page.locator('canvas').count()).toBeGreaterThanOrEqual(4);
 });
 
 test('the production build has no showcase', async ({ page, baseURL }) => {

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from '#/widgets/ionic/IonApp';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '#/theme/global.css';
 import { TovrinApp } from '#/app/TovrinApp';
 import { installBackHandling } from '#/platform/appLifecycle';

@@ -26,8 +26,13 @@ describe('idle preloading', () => {
     expect(a).not.toHaveBeenCalled();
 
     startIdlePreload(2000);
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Declared during the delay (the shell's code arrived): it waits for the delay too.
+    const early = vi.fn(() => Promise.resolve());
+    preloadWhenIdle(early);
+    await vi.advanceTimersByTimeAsync(999);
     expect(a).not.toHaveBeenCalled();
+    expect(early).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(a).toHaveBeenCalledTimes(1);
     // The next load waits for the one running.
@@ -40,6 +45,7 @@ describe('idle preloading', () => {
     // Declared after the start (a chunk that loaded declares more): queued behind, after a failure.
     preloadWhenIdle(c);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(early).toHaveBeenCalledTimes(1);
     expect(c).toHaveBeenCalledTimes(1);
     expect(a).toHaveBeenCalledTimes(1);
   });

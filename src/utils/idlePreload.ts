@@ -7,6 +7,8 @@ type Load = () => Promise<unknown>;
 const known: Load[] = [];
 let queue: Load[] = [];
 let started = false;
+// The delay after the first screen has passed: from then on a new load joins the queue at once.
+let open = false;
 let running = false;
 let lastInput = -Infinity;
 
@@ -20,7 +22,7 @@ function noteInput() {
 /** Queues a load for after the first screen (or at once, if that time has come). */
 export function preloadWhenIdle(load: Load): void {
   known.push(load);
-  if (started) enqueue(load);
+  if (open) enqueue(load);
 }
 
 /** Called once the first screen has everything it needs; the loads start after `delayMs`. */
@@ -31,6 +33,7 @@ export function startIdlePreload(delayMs = 2000): void {
     window.addEventListener(type, noteInput, { capture: true, passive: true });
   }
   setTimeout(() => {
+    open = true;
     for (const load of known) enqueue(load);
   }, delayMs);
 }
@@ -67,6 +70,7 @@ export function resetIdlePreload(): void {
   known.length = 0;
   queue = [];
   started = false;
+  open = false;
   running = false;
   lastInput = -Infinity;
 }

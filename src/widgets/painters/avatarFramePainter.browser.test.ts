@@ -1,58 +1,108 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { beginPaint } from '#/widgets/canvasSurface';
-import { drawAvatarFrame, type FramePaint, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
+import {
+  type FramePaint,
+  frameBleed,
+  frameLayers,
+  frameMotion,
+  paintAvatarFrame,
+} from '#/widgets/painters/avatarFramePainter';
 
 const SIZE = 72;
+const PIXEL_RATIO = 2;
 
-function pixels(p: FramePaint, draw: 'direct' | 'cached'): Uint8ClampedArray {
-  const canvas = document.createElement('canvas');
-  const bleed = frameBleed(p.size, p.rarity, p.frameCode);
-  const surface = beginPaint(canvas, p.size, p.size, bleed);
-  if (!surface) throw new Error('no 2D context');
-  const at = { ...p, pixelRatio: surface.pixelRatio };
-  if (draw === 'direct') paintAvatarFrame(surface.ctx, at);
-  else drawAvatarFrame(surface.ctx, canvas.width, bleed, at);
-  // Premultiplied: the faint edge of a blur has no meaningful colour of its own.
-  const data = surface.ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+async function image(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  return img;
+}
+
+/** Premultiplied: the faint edge of a blur has no meaningful colour of its own. */
+function premultiplied(ctx: CanvasRenderingContext2D): Uint8ClampedArray {
+  const data = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
   for (let i = 0; i < data.length; i += 4) {
     for (let c = 0; c < 3; c++) data[i + c] = (data[i + c] * data[i + 3]) / 255;
   }
   return data;
 }
 
+function surface(p: FramePaint) {
+  const canvas = document.createElement('canvas');
+  const bleed = frameBleed(p.size, p.rarity, p.frameCode);
+  const s = beginPaint(canvas, p.size, p.size, bleed, PIXEL_RATIO, PIXEL_RATIO);
+  if (!s) throw new Error('no 2D context');
+  return { ctx: s.ctx, side: canvas.width, bleed };
+}
+
+function direct(p: FramePaint): Uint8ClampedArray {
+  const { ctx } = surface(p);
+  paintAvatarFrame(ctx, p);
+  return premultiplied(ctx);
+}
+
+/** The layers stacked as the view stacks them, each turned or faded by the motion at `t`. */
+async function layered(p: FramePaint): Promise<Uint8ClampedArray> {
+  const { ctx, side, bleed } = surface(p);
+  const layers = frameLayers(p, side, bleed);
+  const motion = frameMotion(p.rarity, p.t);
+  const half = side / 2;
+  const place = (turn: number, alpha: number) => {
+    ctx.setTransform(1, 0, 0, 1, half, half);
+    ctx.rotate(turn);
+    ctx.translate(-half, -half);
+    ctx.globalAlpha = alpha;
+  };
+  const stack: [string | null, number, number][] = [
+    [layers.glow, 0, motion.glowOpacity],
+    [layers.turning, motion.turn, 1],
+    [layers.still, 0, 1],
+    [layers.star, motion.starTurn, 1],
+  ];
+  for (const [src, turn, alpha] of stack) {
+    if (!src) continue;
+    place(turn, alpha);
+    ctx.drawImage(await image(src), 0, 0);
+  }
+  return premultiplied(ctx);
+}
+
 afterEach(() => vi.restoreAllMocks());
 
-describe('drawing a frame from its cached layers', () => {
+describe('a frame drawn from its cached layers', () => {
   it.each([
     ['rare', null, 0.37],
     ['epic', 'tour_2026', 0.61],
     ['legend', null, 0.25],
     ['legend', 'birthday_1208', 0.83],
     ['common', 'star_amber', 0],
-  ])('%s %s at t=%s looks as the frame painted whole', (rarity, frameCode, t) => {
-    const p: FramePaint = { size: SIZE, color: 0xfff4c96b, rarity, frameCode, t, pixelRatio: 2 };
-    const direct = pixels(p, 'direct');
-    const cached = pixels(p, 'cached');
-    // The turning layer is resampled when rotated, so edges differ a little; shapes and colours do not.
+  ])('%s %s at t=%s looks as the frame painted whole', async (rarity, frameCode, t) => {
+    const p: FramePaint = { size: SIZE, color: 0xfff4c96b, rarity, frameCode, t, pixelRatio: PIXEL_RATIO };
+    const whole = direct(p);
+    const stacked = await layered(p);
+    // A turned layer is resampled, so edges differ a little; shapes and colours do not.
     let sum = 0;
     let far = 0;
-    for (let i = 0; i < direct.length; i++) {
-      const d = Math.abs(direct[i] - cached[i]);
+    for (let i = 0; i < whole.length; i++) {
+      const d = Math.abs(whole[i] - stacked[i]);
       sum += d;
-      if (d > 96) far++;
+      if (d > 64) far++;
     }
-    expect(sum / direct.length).toBeLessThan(2);
-    expect(far / direct.length).toBeLessThan(0.005);
+    // Tight enough that the thin star outline turned by the wrong amount fails.
+    expect(sum / whole.length).toBeLessThan(1);
+    expect(far / whole.length).toBeLessThan(0.0005);
   });
 
-  it('rasterises a look once: later frames and other views of the same look make no new bitmap', () => {
-    const p: FramePaint = { size: 56, color: 0xff60a5fa, rarity: 'epic', frameCode: null, t: 0, pixelRatio: 2 };
-    pixels(p, 'cached');
+  it('rasterises a look once: other views of the same look share its pictures', () => {
+    const look = { size: 56, color: 0xff60a5fa, rarity: 'epic', frameCode: null, pixelRatio: 2 };
+    const first = frameLayers(look, 200, 16);
     const create = vi.spyOn(document, 'createElement');
-    for (let i = 1; i < 30; i++) pixels({ ...p, t: i / 30 }, 'cached');
-    // One canvas per drawn view here, none for layers.
-    expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(29);
-    pixels({ ...p, color: 0xffa855f7 }, 'cached');
-    expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(30 + 3);
+    expect(frameLayers({ ...look }, 200, 16)).toBe(first);
+    expect(create).not.toHaveBeenCalled();
+    // Another colour is another look: glow, turning and still layers; a legend has its star as well.
+    frameLayers({ ...look, color: 0xffa855f7 }, 200, 16);
+    expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(3);
+    frameLayers({ ...look, rarity: 'legend' }, 200, 16);
+    expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(3 + 4);
   });
 });

@@ -19,6 +19,8 @@ const SPARKLE = { corner: 0.78, radius: 4.5, sigma: 4 } as const;
 const DOT = { inset: 6, radius: 3.5, sigma: 2.5 } as const;
 const CROWN = { lift: 2, glowRadius: 6, sigma: 4, spike: 5 } as const;
 const PENNANT_DROP = 4;
+/** The star turns this share of a turn per loop, then jumps back as the loop restarts. */
+const STAR_TURNS = 0.3;
 
 /**
  * How far the frame paints past the view's edge on any side, in logical pixels, for the canvas margin: the
@@ -99,7 +101,8 @@ export function paintAvatarFrame(ctx: CanvasRenderingContext2D, p: FramePaint): 
   paintStill(ctx, p);
 }
 
-type FrameLook = Omit<FramePaint, 't'>;
+/** A frame as it looks, whatever the time. */
+export type FrameLook = Omit<FramePaint, 't'>;
 
 function paintGlow(ctx: CanvasRenderingContext2D, p: FrameLook, opacity: number) {
   const r = p.size / 2;
@@ -147,20 +150,38 @@ function paintStill(ctx: CanvasRenderingContext2D, p: FrameLook) {
   else if (frameCode === 'tour_2026') paintTourBand(ctx, r, r, r, c);
 }
 
+/** Where the moving parts of a frame stand at `t`: the glow's opacity and the turns, in radians, of the ring
+ * with its beads and of the legend's star. */
+export interface FrameMotion {
+  glowOpacity: number;
+  turn: number;
+  starTurn: number;
+}
+
+export function frameMotion(rarity: string, t: number): FrameMotion {
+  return { glowOpacity: frameStyle(rarity, t).glowOpacity, turn: TAU * t, starTurn: TAU * t * STAR_TURNS };
+}
+
+/** Only the legend's glow breathes; the others keep one opacity. */
+export const glowBreathes = (rarity: string): boolean => rarity === 'legend';
+
 /**
- * A frame's drawing split by how it moves, each part rasterised once (blurs included): the glow, whose
- * opacity breathes; the ring with its beads, which turn together; and everything that stands still.
+ * A frame's drawing split by how it moves, each part rasterised once (blurs included) and kept as an image
+ * address, so that a view only moves pictures around: the glow, whose opacity breathes; the ring with its
+ * beads, which turn together; everything that stands still; and the legend's star, which turns slower.
+ * Each is a square of `side` device pixels whose view sits `bleed` logical pixels in, drawn at t = 0.
  */
-interface FrameLayers {
-  glow: HTMLCanvasElement;
-  turning: HTMLCanvasElement;
-  still: HTMLCanvasElement;
+export interface FrameLayers {
+  glow: string;
+  turning: string;
+  still: string;
+  star: string | null;
 }
 
 const LAYER_CACHE_MAX = 48;
 const layerCache = new Map<string, FrameLayers>();
 
-function layerCanvas(side: number, p: FrameLook, bleed: number, draw: (ctx: CanvasRenderingContext2D) => void) {
+function layerImage(side: number, p: FrameLook, bleed: number, draw: (ctx: CanvasRenderingContext2D) => void) {
   const canvas = document.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
@@ -169,12 +190,13 @@ function layerCanvas(side: number, p: FrameLook, bleed: number, draw: (ctx: Canv
     ctx.setTransform(p.pixelRatio, 0, 0, p.pixelRatio, bleed * p.pixelRatio, bleed * p.pixelRatio);
     draw(ctx);
   }
-  return canvas;
+  // The canvas is dropped once encoded: a list of views of one look shares one small picture.
+  return canvas.toDataURL('image/png');
 }
 
-/** The cached layers of a frame look; frames of the same look share them. */
-function frameLayers(p: FrameLook, side: number, bleed: number): FrameLayers {
-  const key = `${p.color}|${p.rarity}|${p.frameCode}|${p.size}|${p.pixelRatio}|${side}`;
+/** The layers of a frame look, rasterised on first use; views of the same look share them. */
+export function frameLayers(p: FrameLook, side: number, bleed: number): FrameLayers {
+  const key = `${p.color}|${p.rarity}|${p.frameCode}|${p.size}|${p.pixelRatio}|${side}|${bleed}`;
   const hit = layerCache.get(key);
   if (hit) {
     // Most recently used last, so the first key is the one to drop.
@@ -182,48 +204,31 @@ function frameLayers(p: FrameLook, side: number, bleed: number): FrameLayers {
     layerCache.set(key, hit);
     return hit;
   }
+  const r = p.size / 2;
   const layers: FrameLayers = {
-    glow: layerCanvas(side, p, bleed, (ctx) => paintGlow(ctx, p, 1)),
-    turning: layerCanvas(side, p, bleed, (ctx) => {
+    glow: layerImage(side, p, bleed, (ctx) => paintGlow(ctx, p, 1)),
+    turning: layerImage(side, p, bleed, (ctx) => {
       paintRing(ctx, p, 0);
       paintBeads(ctx, p, 0);
     }),
-    still: layerCanvas(side, p, bleed, (ctx) => {
+    still: layerImage(side, p, bleed, (ctx) => {
       paintInnerRing(ctx, p);
       paintStill(ctx, p);
     }),
+    star:
+      p.rarity === 'legend'
+        ? layerImage(side, p, bleed, (ctx) => paintDiamondStar(ctx, r, r, r - 3, p.color, 0))
+        : null,
   };
   layerCache.set(key, layers);
   if (layerCache.size > LAYER_CACHE_MAX) layerCache.delete(layerCache.keys().next().value as string);
   return layers;
 }
 
-/**
- * Draws the frame at `t` from its cached layers into a square canvas of `side` device pixels whose view
- * sits `bleed` logical pixels in (as `beginPaint` sets it up). Per frame this is a few bitmap copies and
- * the legend's star outline; no blur is rasterised after the first frame of a look.
- */
-export function drawAvatarFrame(ctx: CanvasRenderingContext2D, side: number, bleed: number, p: FramePaint): void {
-  const layers = frameLayers(p, side, bleed);
-  const half = side / 2;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = frameStyle(p.rarity, p.t).glowOpacity;
-  ctx.drawImage(layers.glow, 0, 0);
-  ctx.globalAlpha = 1;
-  ctx.translate(half, half);
-  ctx.rotate(TAU * p.t);
-  ctx.drawImage(layers.turning, -half, -half);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(layers.still, 0, 0);
-  ctx.restore();
-  if (p.rarity === 'legend') paintDiamondStar(ctx, p.size / 2, p.size / 2, p.size / 2 - 3, p.color, p.t);
-}
-
 function paintDiamondStar(ctx: CanvasRenderingContext2D, cx: number, cy: number, s: number, c: number, t: number) {
   ctx.save();
   ctx.translate(cx, cy);
-  ctx.rotate(TAU * t * 0.3);
+  ctx.rotate(TAU * t * STAR_TURNS);
   ctx.beginPath();
   for (let i = 0; i < 8; i++) {
     const outer = (i / 8) * TAU;
