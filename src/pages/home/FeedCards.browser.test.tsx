@@ -1,8 +1,6 @@
-import { heart, heartOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NewsItem } from '#/models/news';
-import { FeedIcon } from '#/pages/home/FeedIcon';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
 import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
 import { estimateCardHeight, noteFeedScroll, SCROLL_REST_MS, StaggeredCard } from '#/pages/home/StaggeredCard';
@@ -105,24 +103,5 @@ describe('the shell estimate', () => {
     await expect.poll(() => card?.getBoundingClientRect().height ?? 0).toBeGreaterThan(100);
     const height = card?.getBoundingClientRect().height ?? 0;
     expect(Math.abs(height - estimateCardHeight(news))).toBeLessThanOrEqual(40);
-  });
-});
-
-describe('the feed icons', () => {
-  it.each([
-    ['an outline keeps its strokes', heartOutline, 'none', '32'],
-    ['a filled icon fills', heart, null, null],
-  ])('%s', async (_, icon, fill, strokeWidth) => {
-    await render(
-      <span style={{ color: 'rgb(255, 0, 0)', fontSize: 20 }}>
-        <FeedIcon icon={icon} label="心" />
-      </span>,
-    );
-    const svg = document.querySelector('svg[aria-label="心"]');
-    const shape = svg?.querySelector('path');
-    expect(svg?.getBoundingClientRect().width).toBe(20);
-    expect(shape?.getAttribute('fill')).toBe(fill);
-    expect(shape?.getAttribute('stroke-width')).toBe(strokeWidth);
-    expect(getComputedStyle(shape as Element).stroke).toBe('rgb(255, 0, 0)');
   });
 });

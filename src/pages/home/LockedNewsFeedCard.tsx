@@ -1,12 +1,12 @@
 import { chatbubbleOutline, heartOutline, lockClosed } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { NewsItem } from '#/models/news';
-import { FeedIcon } from '#/pages/home/FeedIcon';
 import { CardAction } from '#/pages/home/NewsFeedCard';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/newsCardRules';
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { SectionShell } from '#/widgets/SectionShell';
 
 function Hint({ hint, color }: { hint: LockHint; color: string }) {
@@ -38,7 +38,7 @@ function LockedPicture({ url }: { url: string }) {
     <div className={styles.lockPicture}>
       {url && !failed && <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
       <div className={styles.lockShade}>
-        <FeedIcon icon={lockClosed} />
+        <IonIcon icon={lockClosed} />
       </div>
     </div>
   );
@@ -82,7 +82,7 @@ export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
           <div className={styles.body}>
             <div className={styles.lockTop}>
               <span className={styles.lockPill} style={{ color, borderColor: color }}>
-                <FeedIcon icon={lockClosed} />
+                <IonIcon icon={lockClosed} />
                 {tier.label}
               </span>
               <span className={styles.time}>{lockedTime(item.publishedAt)}</span>

@@ -1,7 +1,6 @@
 import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { type MouseEvent, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
-import { FeedIcon } from '#/pages/home/FeedIcon';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { NewsMediaBlock } from '#/pages/home/NewsMedia';
 import { feedCardText, hasMedia, publishTime, shareNewsText } from '#/pages/home/newsCardRules';
@@ -11,6 +10,7 @@ import { shareText } from '#/platform/share';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
@@ -47,7 +47,7 @@ export function CardAction({
         tap();
       }}
     >
-      <FeedIcon icon={icon} className={styles.actionIcon} />
+      <IonIcon icon={icon} className={styles.actionIcon} />
       <span className={styles.actionLabel}>
         {burst && (
           <span className={styles.burst} data-testid="like-burst">

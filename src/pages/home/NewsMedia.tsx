@@ -1,9 +1,9 @@
 import { imageOutline, play } from 'ionicons/icons';
 import { useState } from 'react';
 import type { NewsItem, NewsMediaItem } from '#/models/news';
-import { FeedIcon } from '#/pages/home/FeedIcon';
 import styles from '#/pages/home/NewsMedia.module.css';
 import { layoutMedia, newsMediaUrl } from '#/pages/home/newsCardRules';
+import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 type Resolve = (path: string) => string;
 
@@ -35,7 +35,7 @@ export function FallbackNewsImage({ url }: { url: string }) {
         src={url}
         failed={
           <div className={styles.missing}>
-            <FeedIcon icon={imageOutline} label="图片加载失败" />
+            <IonIcon icon={imageOutline} aria-label="图片加载失败" />
           </div>
         }
       />
@@ -49,7 +49,7 @@ export function NewsVideoThumbnail({ url }: { url: string }) {
     <div className={styles.dark} data-testid="video-thumbnail">
       <Picture src={url} failed={null} />
       <span className={styles.playBadge} aria-hidden="true">
-        <FeedIcon icon={play} />
+        <IonIcon icon={play} />
       </span>
     </div>
   );
