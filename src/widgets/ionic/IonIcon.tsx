@@ -23,8 +23,15 @@ function shapeOf(icon: string): Shape {
     if (svg.localName === 'svg') {
       const convert = (el: Element, key: number): ReactNode => {
         const props: Record<string, unknown> = { key };
-        for (const attr of Array.from(el.attributes))
-          props[attr.name === 'class' ? 'className' : camel(attr.name)] = attr.value;
+        let classes = '';
+        for (const attr of Array.from(el.attributes)) {
+          if (attr.name === 'class') classes = attr.value;
+          else props[camel(attr.name)] = attr.value;
+        }
+        // What ion-icon's style sheet gives these classes, as attributes: a list scrolling in dozens of
+        // icons then styles them without matching a rule per shape.
+        if (classes.includes('ionicon-fill-none')) props.fill = 'none';
+        if (classes.includes('ionicon-stroke-width')) props.strokeWidth = 32;
         return createElement(el.localName, props, ...Array.from(el.children).map(convert));
       };
       shape = {
@@ -59,6 +66,8 @@ export function IonIcon({ icon, className, style, 'aria-label': label, 'aria-hid
       className={className ? `${styles.icon} ${className}` : styles.icon}
       style={style}
       viewBox={viewBox}
+      fill="currentColor"
+      stroke="currentColor"
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? hidden : true}
