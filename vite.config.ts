@@ -62,7 +62,6 @@ const START_MODULES = [
   /@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
-const IONIC_START_HELPER = /node_modules\/@ionic\/core\/components\/p-[^/]+\.js$/;
 function preloadStartChunks(): Plugin {
   return {
     name: 'preload-start-chunks',
@@ -80,13 +79,7 @@ function preloadStartChunks(): Plugin {
         };
         for (const c of chunks)
           if (c.facadeModuleId && START_MODULES.some((m) => m.test(c.facadeModuleId ?? ''))) add(c.fileName);
-        // Ionic's app element imports its start-up helpers (back button, focus, scroll assists) once it
-        // runs; preloaded, they come with the entry rather than one round trip after it.
         const entry = ctx.chunk?.fileName;
-        for (const file of ctx.chunk?.dynamicImports ?? []) {
-          const chunk = chunks.find((c) => c.fileName === file);
-          if (chunk?.facadeModuleId && IONIC_START_HELPER.test(chunk.facadeModuleId)) add(file);
-        }
         const already = new Set([entry, ...(ctx.chunk?.imports ?? [])]);
         return [...files]
           .filter((f) => !already.has(f))
