@@ -4,19 +4,24 @@ import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
 import { lazyPage } from '#/navigation/lazyPage';
 import { Navigator, useNav } from '#/navigation/Navigator';
+import { EventsPage } from '#/pages/events/lazy';
 import { HomeTab } from '#/pages/home/lazy';
 import { LoginPage } from '#/pages/login/LoginPage';
+import { ProfilePage } from '#/pages/profile/lazy';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { IonApp } from '#/widgets/ionic/IonApp';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
-// The signed-in part loads apart from the login page; with a stored session its code loads while the
-// profile is fetched: the shell and the home tab side by side (the hidden tabs follow when the shell mounts).
+// The signed-in part loads apart from the login page. With a stored session its code loads while the
+// profile is fetched: the shell and the home tab first, then the two hidden tabs, so their code has run
+// before the fan can scroll the feed (and does not take a frame from it).
 const FanShell = lazyPage(() => import('#/app/FanShell').then((m) => m.FanShell));
 function preloadShell(): Promise<unknown> {
-  return Promise.all([FanShell.preload(), HomeTab.preload()]);
+  return Promise.all([FanShell.preload(), HomeTab.preload()]).then(() =>
+    Promise.all([EventsPage.preload(), ProfilePage.preload()]),
+  );
 }
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
