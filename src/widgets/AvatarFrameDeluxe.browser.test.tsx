@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CoveredWhen, type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { expectPixelsClose } from '#/testing/pixels';
 import { AvatarFrameDeluxe, FRAME_LOOP_MS } from '#/widgets/AvatarFrameDeluxe';
 import { frameListenerCount } from '#/widgets/animationClock';
 import { resetDecorRate } from '#/widgets/decorRate';
@@ -114,17 +115,8 @@ describe('AvatarFrameDeluxe', () => {
     const bleed = frameBleed(72, rarity, code);
     direct.setTransform(pixelRatio, 0, 0, pixelRatio, bleed * pixelRatio, bleed * pixelRatio);
     paintAvatarFrame(direct, { size: 72, color: GOLD, rarity, frameCode: code, t, pixelRatio });
-    const [a, b] = [premultiplied(view), premultiplied(direct)];
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i] - b[i]);
-      sum += d;
-      if (d > 64) far++;
-    }
     // Turned layers are resampled, so edges differ a little; a part turned by the wrong amount does not pass.
-    expect(sum / a.length).toBeLessThan(1);
-    expect(far / a.length).toBeLessThan(0.0005);
+    expectPixelsClose(premultiplied(view), premultiplied(direct));
   });
 
   it('a rare frame turns and a legend glow breathes by themselves, off the per-frame clock', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectPixelsClose } from '#/testing/pixels';
 import { beginPaint } from '#/widgets/canvasSurface';
 import {
   type FramePaint,
@@ -80,17 +81,8 @@ describe('a frame drawn from its cached layers', () => {
     const p: FramePaint = { size: SIZE, color: 0xfff4c96b, rarity, frameCode, t, pixelRatio: PIXEL_RATIO };
     const whole = direct(p);
     const stacked = await layered(p);
-    // A turned layer is resampled, so edges differ a little; shapes and colours do not.
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < whole.length; i++) {
-      const d = Math.abs(whole[i] - stacked[i]);
-      sum += d;
-      if (d > 64) far++;
-    }
     // Tight enough that the thin star outline turned by the wrong amount fails.
-    expect(sum / whole.length).toBeLessThan(1);
-    expect(far / whole.length).toBeLessThan(0.0005);
+    expectPixelsClose(stacked, whole);
   });
 
   it('rasterises a look once: other views of the same look share its pictures', () => {
