@@ -37,7 +37,8 @@ test('a fan opens a show’s media from its sheet, looks at the photos and the V
   await card.click();
   // The dates list leads to the same sheet as the map's marker.
   await page.getByRole('tab', { name: 'TOUR DATES' }).click();
-  await page.getByRole('button', { name: /10月7日 .* 上海/ }).click();
+  // The seeded shows lie days from today, so their dates move: the past Shanghai show is the one attended.
+  await page.getByRole('button', { name: /上海.*在场/ }).click();
   await page.getByTestId('concert-sheet').getByText('查看现场记录').click();
 
   await expect(page.getByTestId('carousel-pill')).toHaveText('1 / 4');

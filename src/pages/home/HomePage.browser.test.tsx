@@ -146,6 +146,9 @@ describe('the feed pages', () => {
     await expect.element(screen.getByText('动态 40')).toBeInTheDocument();
     await vi.waitFor(() => expect(completed).toBe(true));
     expect(screen.getByText('动态 30').query()).toBeNull();
+    // The short page brings the end near, but only a scroll asks for the next one.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(server.pagesAsked().slice(-1)).toEqual([1]);
 
     await scrollToEndMinus(0);
     await vi.waitFor(() => expect(server.pagesAsked().slice(-1)).toEqual([2]));

@@ -53,6 +53,8 @@ function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
     const end = marker.current;
     if (!scroller || !end) return;
     let near = false;
+    // A scroll since the observer last spoke: the marker's notice comes after the scroll that brought it
+    // near, and only such a notice asks; the list growing or a refresh moving the marker does not.
     let scrolled = false;
     // The marker sits above the scroller's own bottom padding, which belongs to the scroll range.
     const padding = Number.parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
@@ -60,13 +62,15 @@ function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
       (entries) => {
         near = entries[entries.length - 1].isIntersecting;
         if (near && scrolled) callback.current();
+        scrolled = false;
       },
       { root: scroller, rootMargin: `0px 0px ${PAGING_EXTENT_PX - padding}px 0px` },
     );
     observer.observe(end);
     const onScroll = () => {
-      scrolled = true;
       noteFeedScroll();
+      // A scroll that asks is spent; one that comes short waits for the marker's notice.
+      scrolled = !near;
       if (near) callback.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
