@@ -112,6 +112,32 @@ describe('the feed pages', () => {
     expect(screen.getByText('重复的 15').query()).toBeNull();
   });
 
+  it('a scroll in the moment a page lands, before the end is seen again, asks for no other', async () => {
+    const { screen, server } = await renderHome((path) => {
+      if (!path.startsWith('/api/fan/news?')) return undefined;
+      const n = pageOf(path);
+      return feedPage(range(30 - 10 * (n - 1), 10), true);
+    });
+    await expect.element(screen.getByText('动态 30')).toBeInTheDocument();
+    const el = await scroller();
+    // Scrolls in the same task as the new cards land: the observer cannot have looked at them yet.
+    const landed = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        // Page 2 has landed once its spinner has gone again.
+        const spinning = document.querySelector('[data-testid="feed-more-spinner"]');
+        if (server.pagesAsked().length < 2 || spinning) return;
+        watch.disconnect();
+        el.dispatchEvent(new Event('scroll'));
+        done();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await scrollToEndMinus(0);
+    await landed;
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect(server.pagesAsked()).toEqual([1, 2]);
+  });
+
   it('without more pages shows no hint and never asks for page 2', async () => {
     const { screen, server } = await renderHome((path) =>
       path.startsWith('/api/fan/news?') ? feedPage(range(12, 10), false) : undefined,

@@ -43,12 +43,15 @@ const defaultPrefetch: VideoPrefetch = (urls, limit) => {
  * Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. A marker at
  * the end of the content is watched by an IntersectionObserver, so a scroll never reads the layout (which
  * would force it in the middle of the frame); only scrolling asks, as the fan's own scroll does.
+ * `itemCount` changes with every page: the marker is then observed afresh, so a scroll that comes before
+ * the observer has seen the longer list cannot ask on the old list's nearness.
  */
-function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
+function EndPaging({ onNearEnd, itemCount }: { onNearEnd: () => void; itemCount: number }) {
   const scroller = useScrollElement();
   const marker = useRef<HTMLDivElement>(null);
   const callback = useRef(onNearEnd);
   callback.current = onNearEnd;
+  const watch = useRef<{ refresh: () => void } | null>(null);
   useEffect(() => {
     const end = marker.current;
     if (!scroller || !end) return;
@@ -67,6 +70,14 @@ function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
       { root: scroller, rootMargin: `0px 0px ${PAGING_EXTENT_PX - padding}px 0px` },
     );
     observer.observe(end);
+    watch.current = {
+      refresh() {
+        // Unknown until the observer's first notice for the new list, which it gives on observe.
+        near = false;
+        observer.unobserve(end);
+        observer.observe(end);
+      },
+    };
     const onScroll = () => {
       noteFeedScroll();
       // A scroll that asks is spent; one that comes short waits for the marker's notice.
@@ -75,10 +86,13 @@ function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      watch.current = null;
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new page of items is what calls for a fresh look
+  useEffect(() => watch.current?.refresh(), [itemCount]);
   return <div ref={marker} className={styles.endMarker} />;
 }
 
@@ -267,7 +281,7 @@ export function HomeTab({
           renderItem={renderNews}
         />
       </div>
-      <EndPaging onNearEnd={() => void feed.loadMore()} />
+      <EndPaging onNearEnd={() => void feed.loadMore()} itemCount={feed.items.length} />
     </TabScaffold>
   );
 }
