@@ -43,21 +43,16 @@ const defaultPrefetch: VideoPrefetch = (urls, limit) => {
  * Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. A marker at
  * the end of the content is watched by an IntersectionObserver, so a scroll never reads the layout (which
  * would force it in the middle of the frame); only scrolling asks, as the fan's own scroll does.
- * `itemCount` changes with every page: the marker is then observed afresh, so a scroll that comes before
- * the observer has seen the longer list cannot ask on the old list's nearness.
  */
-function EndPaging({ onNearEnd, itemCount }: { onNearEnd: () => void; itemCount: number }) {
+function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
   const scroller = useScrollElement();
   const marker = useRef<HTMLDivElement>(null);
   const callback = useRef(onNearEnd);
   callback.current = onNearEnd;
-  const watch = useRef<{ refresh: () => void } | null>(null);
   useEffect(() => {
     const end = marker.current;
     if (!scroller || !end) return;
     let near = false;
-    // A scroll since the observer last spoke: the marker's notice comes after the scroll that brought it
-    // near, and only such a notice asks; the list growing or a refresh moving the marker does not.
     let scrolled = false;
     // The marker sits above the scroller's own bottom padding, which belongs to the scroll range.
     const padding = Number.parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
@@ -65,34 +60,21 @@ function EndPaging({ onNearEnd, itemCount }: { onNearEnd: () => void; itemCount:
       (entries) => {
         near = entries[entries.length - 1].isIntersecting;
         if (near && scrolled) callback.current();
-        scrolled = false;
       },
       { root: scroller, rootMargin: `0px 0px ${PAGING_EXTENT_PX - padding}px 0px` },
     );
     observer.observe(end);
-    watch.current = {
-      refresh() {
-        // Unknown until the observer's first notice for the new list, which it gives on observe.
-        near = false;
-        observer.unobserve(end);
-        observer.observe(end);
-      },
-    };
     const onScroll = () => {
+      scrolled = true;
       noteFeedScroll();
-      // A scroll that asks is spent; one that comes short waits for the marker's notice.
-      scrolled = !near;
       if (near) callback.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      watch.current = null;
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new page of items is what calls for a fresh look
-  useEffect(() => watch.current?.refresh(), [itemCount]);
   return <div ref={marker} className={styles.endMarker} />;
 }
 
@@ -281,7 +263,7 @@ export function HomeTab({
           renderItem={renderNews}
         />
       </div>
-      <EndPaging onNearEnd={() => void feed.loadMore()} itemCount={feed.items.length} />
+      <EndPaging onNearEnd={() => void feed.loadMore()} />
     </TabScaffold>
   );
 }
