@@ -19,9 +19,9 @@ import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 // before the fan can scroll the feed (and does not take a frame from it).
 const FanShell = lazyPage(() => import('#/app/FanShell').then((m) => m.FanShell));
 function preloadShell(): Promise<unknown> {
-  return Promise.all([FanShell.preload(), HomeTab.preload()]).then(() =>
-    Promise.all([EventsPage.preload(), ProfilePage.preload()]),
-  );
+  const first = Promise.all([FanShell.preload(), HomeTab.preload()]);
+  void first.then(() => Promise.all([EventsPage.preload(), ProfilePage.preload()])).catch(() => undefined);
+  return first;
 }
 
 /** The root: owns the one controller and swaps the view under the navigator as it changes. */
@@ -65,6 +65,6 @@ function Home({ controller }: { controller: AppController }) {
 export function buildHome(controller: AppController) {
   if (!controller.ready) return <BootSplash />;
   if (controller.networkError) return <NetworkErrorPage controller={controller} />;
-  if (!controller.token || !controller.fan) return <LoginPage controller={controller} />;
+  if (!controller.token || !controller.fan) return <LoginPage controller={controller} prepareShell={preloadShell} />;
   return <FanShell controller={controller} />;
 }

@@ -6,6 +6,7 @@ import { LoginPage } from '#/pages/login/LoginPage';
 import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
+import { deferred } from '#/testing/deferred';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { setupIonic } from '#/widgets/ionic/IonApp';
 
@@ -82,5 +83,28 @@ describe('registration failures', () => {
     await expect.element(page.getByText(text).last()).toBeVisible();
     expect(controller.token).toBeNull();
     await expect.element(page.getByRole('button', { name: '加入粉丝团' })).toBeEnabled();
+  });
+});
+
+describe('entering the app', () => {
+  it('starts the session only once the signed-in screens are ready, and still starts when they fail', async () => {
+    const fan = { id: 7, nickname: '小岛', tier: 'star' };
+    for (const outcome of ['ready', 'failed'] as const) {
+      const { controller } = controllerWith((req) =>
+        req.path === '/api/fan/auth/login' ? { json: { token: 'tok-1', fan } } : undefined,
+      );
+      const shell = deferred<void>();
+      const screen = await render(
+        <Navigator root={<LoginPage controller={controller} prepareShell={() => shell.promise} />} />,
+      );
+      await toCodeStep();
+      await page.getByRole('button', { name: '确认登录' }).click();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(controller.token).toBeNull();
+      if (outcome === 'ready') shell.resolve();
+      else shell.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await expect.poll(() => controller.token).toBe('tok-1');
+      await screen.unmount();
+    }
   });
 });

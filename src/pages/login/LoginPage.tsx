@@ -27,7 +27,14 @@ export function defaultNickname(phone: string): string | null {
   return trimmed.length >= 4 ? `粉丝${trimmed.slice(-4)}` : null;
 }
 
-export function LoginPage({ controller }: { controller: AppController }) {
+export function LoginPage({
+  controller,
+  prepareShell,
+}: {
+  controller: AppController;
+  /** Loads the signed-in screens' code; awaited before the session starts, so they show at once. */
+  prepareShell?: () => Promise<unknown>;
+}) {
   const nav = useNav();
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
@@ -39,6 +46,10 @@ export function LoginPage({ controller }: { controller: AppController }) {
   const busy = guard.busy;
   const [countdown, setCountdown] = useState(0);
   const [agreed, setAgreed] = useState(false);
+
+  // The shell (and its bar, which the welcome snack floats above) is there the moment the session starts; a
+  // failed load is met again, and shown, when the shell renders.
+  const ready = () => prepareShell?.().catch(() => undefined) ?? Promise.resolve();
 
   const mounted = useRef(true);
   const countdownRef = useRef(0);
@@ -95,6 +106,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
     await guard.run(async () => {
       try {
         const answer = await controller.api.login({ phone: number, otp: code });
+        await ready();
         await controller.saveSession(answer.token, answer.fan);
         void showSnack('欢迎回来');
       } catch (error) {
@@ -114,6 +126,7 @@ export function LoginPage({ controller }: { controller: AppController }) {
     await guard.run(async () => {
       try {
         const answer = await controller.api.register({ phone: number, nickname: name, inviteCode: code || null });
+        await ready();
         await controller.saveSession(answer.token, answer.fan);
         void showSnack(code ? '欢迎加入澄屿 · 邀请码生效，+50 光启动金已到账' : '欢迎加入澄屿');
       } catch (error) {
