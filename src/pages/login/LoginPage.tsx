@@ -301,7 +301,7 @@ function Field({
         aria-label={hint}
         type={keyboard === 'tel' ? 'tel' : 'text'}
         inputMode={inputMode}
-        maxGraphemes={maxLength}
+        maxUnits={maxLength}
         autoComplete={keyboard === 'numeric' ? 'one-time-code' : keyboard === 'tel' ? 'tel' : 'off'}
         autoCapitalize={upperCase ? 'characters' : 'off'}
         autoCorrect="off"

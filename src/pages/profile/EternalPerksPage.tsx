@@ -52,7 +52,7 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
       const answer = await promptText({
         title: '完善信息',
         placeholder: hint,
-        maxGraphemes: 200,
+        maxUnits: 200,
         multiline: true,
         confirmText: '提交',
       });

@@ -105,7 +105,7 @@ export function useProfileEdits(controller: AppController) {
       title: '修改昵称',
       placeholder: '输入新昵称',
       initial: current,
-      maxGraphemes: 20,
+      maxUnits: 20,
       confirmText: '保存',
     });
     const name = result?.trim();
@@ -124,7 +124,7 @@ export function useProfileEdits(controller: AppController) {
       title: '编辑简介',
       placeholder: '说点什么让大家认识你（最多 80 字）',
       initial: current,
-      maxGraphemes: 80,
+      maxUnits: 80,
       confirmText: '保存',
       multiline: true,
     });

@@ -1,5 +1,5 @@
-import { type ChangeEvent, type InputHTMLAttributes, useRef, useState } from 'react';
-import { graphemeLength, truncateGraphemes } from '#/utils/text';
+import { type ChangeEvent, type InputHTMLAttributes, type Ref, useLayoutEffect, useRef, useState } from 'react';
+import { limitEdit, measureText, type TextMeasure } from '#/utils/text';
 import styles from '#/widgets/kit/GraphemeField.module.css';
 
 type Passed = Omit<
@@ -7,15 +7,25 @@ type Passed = Omit<
   'value' | 'onChange' | 'maxLength' | 'className' | 'placeholder'
 >;
 
+type Limit =
+  /** At most this many user-perceived characters. */
+  | { maxGraphemes: number; maxUnits?: never }
+  /** At most this many UTF-16 code units, cut between whole characters. */
+  | { maxUnits: number; maxGraphemes?: never };
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
 /**
- * A text input (or textarea) that never holds more than `maxGraphemes` user-perceived characters.
- * While an input method is composing, the draft is left alone and cut when the composition ends.
+ * A text input (or textarea) with a length limit. An edit that would pass the limit keeps the fan's text
+ * and shortens only what it inserts (a paste, an input method's phrase), with the caret where the fan typed.
+ * While an input method is composing, its draft is left alone; the rule applies when the composition ends.
  * Other input attributes (aria-label, inputMode, autoFocus...) are passed on.
  */
 export function GraphemeField({
   value,
   onChange,
   maxGraphemes,
+  maxUnits,
   multiline = false,
   rows,
   placeholder,
@@ -25,31 +35,42 @@ export function GraphemeField({
 }: {
   value: string;
   onChange: (value: string) => void;
-  maxGraphemes: number;
   multiline?: boolean;
   rows?: number;
   placeholder?: string;
   /** Shows "n/max" under the field. */
   showCounter?: boolean;
   className?: string;
-} & Passed) {
+} & Limit &
+  Passed) {
+  const measure: TextMeasure = maxUnits !== undefined ? 'units' : 'graphemes';
+  const max = maxUnits ?? maxGraphemes ?? 0;
+  const fieldRef = useRef<FieldElement>(null);
   const composing = useRef(false);
   const [draft, setDraft] = useState<string | null>(null);
+  // A new object each time, so the caret is put back even when the kept text equals the old value.
+  const [caretFix, setCaretFix] = useState<{ text: string; at: number } | null>(null);
 
-  // Like a length limit on a keyboard: text past the limit is cut, and once full, more is refused.
-  const limit = (next: string) => {
-    if (graphemeLength(next) <= maxGraphemes) return next;
-    return graphemeLength(value) >= maxGraphemes ? value : truncateGraphemes(next, maxGraphemes);
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (!caretFix || !el || el.value !== caretFix.text || document.activeElement !== el) return;
+    el.setSelectionRange(caretFix.at, caretFix.at);
+  }, [caretFix]);
+
+  const commit = (el: FieldElement) => {
+    const typed = el.value;
+    const { text, caret } = limitEdit(value, typed, el.selectionEnd, max, measure);
+    if (text !== typed && caret !== null) setCaretFix({ text, at: caret });
+    onChange(text);
   };
 
-  const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const next = e.target.value;
-    if (composing.current) {
-      setDraft(next);
+  const handleChange = (e: ChangeEvent<FieldElement>) => {
+    if (composing.current || (e.nativeEvent as InputEvent).isComposing) {
+      setDraft(e.target.value);
       return;
     }
     setDraft(null);
-    onChange(limit(next));
+    commit(e.target);
   };
 
   const common = {
@@ -61,20 +82,24 @@ export function GraphemeField({
     onCompositionStart: () => {
       composing.current = true;
     },
-    onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    onCompositionEnd: (e: { currentTarget: FieldElement }) => {
       composing.current = false;
       setDraft(null);
-      onChange(limit(e.currentTarget.value));
+      commit(e.currentTarget);
     },
   };
 
-  const field = multiline ? <textarea {...common} rows={rows} /> : <input type="text" {...common} />;
+  const field = multiline ? (
+    <textarea ref={fieldRef as Ref<HTMLTextAreaElement>} {...common} rows={rows} />
+  ) : (
+    <input ref={fieldRef as Ref<HTMLInputElement>} type="text" {...common} />
+  );
   if (!showCounter) return field;
   return (
     <div className={styles.wrap}>
       {field}
       <div className={styles.counter} aria-live="polite">
-        {graphemeLength(draft ?? value)}/{maxGraphemes}
+        {measureText(draft ?? value, measure)}/{max}
       </div>
     </div>
   );

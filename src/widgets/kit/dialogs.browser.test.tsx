@@ -9,7 +9,7 @@ import { BACK_PRIORITY } from '#/widgets/kit/useBackButton';
 setupIonic({ mode: 'md', animated: false });
 
 const GOLD = 'rgb(244, 201, 107)';
-const family = '👨‍👩‍👧‍👦';
+const thumb = '👍🏽';
 
 afterEach(async () => {
   closeAllOverlays();
@@ -67,15 +67,18 @@ describe('dark dialog', () => {
 });
 
 describe('promptText', () => {
-  it('holds no more than the limit in user-perceived characters, counts them, and returns the text', async () => {
-    const answer = promptText({ title: '修改昵称', initial: '阿', maxGraphemes: 5 });
+  it('holds no more than the limit in code units, never half an emoji, counts them, and returns the text', async () => {
+    const answer = promptText({ title: '修改昵称', initial: '阿', maxUnits: 6 });
     const field = page.getByRole('textbox', { name: '修改昵称' });
     await expect.element(field).toHaveFocus();
-    await field.fill(`${family}abcdefg`);
-    await expect.element(field).toHaveValue(`${family}abcd`);
-    await expect.element(page.getByText('5/5')).toBeVisible();
+    await field.fill(`a${thumb}bcd`);
+    await expect.element(field).toHaveValue(`a${thumb}b`);
+    await expect.element(page.getByText('6/6')).toBeVisible();
+    await field.fill(`abcd${thumb}`);
+    await expect.element(field).toHaveValue('abcd');
+    await expect.element(page.getByText('4/6')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(answer).resolves.toBe(`${family}abcd`);
+    await expect(answer).resolves.toBe('abcd');
   });
 
   it('Enter confirms a single line; cancel gives undefined', async () => {

@@ -82,7 +82,8 @@ export function promptText(options: {
   title: ReactNode;
   placeholder?: string;
   initial?: string;
-  maxGraphemes?: number;
+  /** A limit in UTF-16 code units, with a counter; the field never splits a character. */
+  maxUnits?: number;
   confirmText?: string;
   cancelText?: string;
   multiline?: boolean;
@@ -94,7 +95,7 @@ function PromptTextDialog({
   title,
   placeholder,
   initial = '',
-  maxGraphemes,
+  maxUnits,
   confirmText = '确定',
   cancelText = '取消',
   multiline = false,
@@ -126,12 +127,12 @@ function PromptTextDialog({
       ]}
     >
       <div ref={fieldBox}>
-        {maxGraphemes !== undefined ? (
+        {maxUnits !== undefined ? (
           <GraphemeField
             className={styles.input}
             value={text}
             onChange={setText}
-            maxGraphemes={maxGraphemes}
+            maxUnits={maxUnits}
             multiline={multiline}
             rows={multiline ? 4 : undefined}
             placeholder={placeholder}
