@@ -1,12 +1,29 @@
+/**
+ * A screen of the app in a test: a signed-in controller over a scripted backend, inside the navigator, in a
+ * phone-sized box (390×844).
+ *
+ *   const backend = scriptedBackend({ 'GET /api/fan/vault': { json: { contents: [] } } });
+ *   const { controller, nav } = await pushScreen((c) => <ContentVaultPage controller={c} />, { backend });
+ *   await expect.element(page.getByText('暂无内容')).toBeVisible();
+ *
+ * `renderScreen` makes the screen the navigator's root; `pushScreen` pushes it over an empty root, so it can
+ * be covered and popped like any pushed page.
+ */
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { FanAccount } from '#/models/account';
 import type { JsonObject } from '#/models/json';
 import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
 import { memoryPreferences, type PreferencesStore } from '#/platform/preferences';
-import { ApiClient } from '#/services/api/ApiClient';
+import type { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import {
+  type MockAnswer,
+  type RecordedRequest,
+  type Routes,
+  type ScriptedBackend,
+  scriptedBackend,
+} from '#/testing/scriptedBackend';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 
 setupIonic({ mode: 'md', animated: false, hardwareBackButton: true });
@@ -14,32 +31,32 @@ setupIonic({ mode: 'md', animated: false, hardwareBackButton: true });
 /** The signed-in fan of screen tests unless a test gives its own fields. */
 export const TEST_FAN: JsonObject = { id: 1, phone: '13800138000', nickname: '小岛', tier: 'star', total_points: 860 };
 
+export interface ScreenOptions {
+  /** The backend the screen talks to; a fresh one over `routes` (or `answer`) when left out. */
+  backend?: ScriptedBackend;
+  routes?: Routes;
+  /** One function deciding every request (see mockFetch), instead of routes. */
+  answer?: (req: RecordedRequest) => MockAnswer | undefined;
+  /** A client of the test's own instead of the backend's. */
+  api?: ApiClient;
+  /** The signed-in fan's fields. */
+  fan?: JsonObject;
+  /** The preferences store, shared between two renders to stand for a restart. */
+  prefs?: PreferencesStore;
+}
+
 function GrabNav({ into }: { into: { current: NavApi | null } }) {
   into.current = useNav();
   return null;
 }
 
-/**
- * Renders a screen as the navigator's root, in a phone-sized box, for a signed-in fan whose backend is
- * `answer` (a scripted fetch: see mockFetch). Returns the controller, the fetch's record and the navigator.
- */
+/** Renders a screen as the navigator's root. `m` is the backend too (its older name). */
 export async function renderScreen(
   build: (controller: AppController) => ReactNode,
-  {
-    answer = () => undefined,
-    fan = TEST_FAN,
-    api,
-    prefs = memoryPreferences(),
-  }: {
-    answer?: (req: RecordedRequest) => MockAnswer | undefined;
-    fan?: JsonObject;
-    api?: ApiClient;
-    /** The preferences store, shared between two renders to stand for a restart. */
-    prefs?: PreferencesStore;
-  } = {},
+  { backend, routes, answer, api, fan = TEST_FAN, prefs = memoryPreferences() }: ScreenOptions = {},
 ) {
-  const m = mockFetch(answer);
-  const client = api ?? new ApiClient({ baseUrl: 'https://fans.test', fetch: m.fetch });
+  const b = backend ?? scriptedBackend(answer ?? routes ?? {});
+  const client = api ?? b.api;
   const controller = new AppController({ api: client, prefs, tokenStore: memoryPreferences() });
   controller.token = 't';
   client.token = client.token ?? 't';
@@ -60,5 +77,15 @@ export async function renderScreen(
       </IonApp>
     </div>,
   );
-  return { screen, controller, m, nav: nav.current as NavApi };
+  return { screen, controller, backend: b, m: b, nav: nav.current as NavApi, close: () => screen.unmount() };
 }
+
+/** Pushes a screen over an empty root (without animation), so that it can be covered like any pushed page. */
+export async function pushScreen(build: (controller: AppController) => ReactNode, options: ScreenOptions = {}) {
+  const rendered = await renderScreen(() => null, options);
+  void rendered.nav.push(build(rendered.controller), { animated: false });
+  return rendered;
+}
+
+/** What renderScreen and pushScreen give a test. */
+export type Screen = Awaited<ReturnType<typeof renderScreen>>;
