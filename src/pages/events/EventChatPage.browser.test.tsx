@@ -2,10 +2,11 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EventChatPage } from '#/pages/events/EventChatPage';
-import { type Harness, renderPage } from '#/pages/events/eventsTesting';
+
 import { POLL_MS } from '#/pages/events/useChatRoom';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { pushScreen, type Screen } from '#/testing/renderScreen';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -85,7 +86,7 @@ const m = (id: number, fan_id: number, content = `消息 ${id}`): Msg => ({
 
 const shownIds = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="chat-message"]')].map((e) => Number(e.dataset.messageId));
-const polls = (h: Harness) => h.sent().filter((s) => s.startsWith('GET /api/fan/events/7/chat'));
+const polls = (h: Screen) => h.backend.sent().filter((s) => s.startsWith('GET /api/fan/events/7/chat'));
 const snack = () => [...document.querySelectorAll('ion-toast')].at(-1)?.message;
 
 /** Waits for a snack and closes it, so it does not lie over the input row for the next tap. */
@@ -101,13 +102,15 @@ async function expectSnack(text: string) {
 }
 
 async function openRoom(answer: (req: RecordedRequest) => MockAnswer | undefined) {
-  const h = await renderPage((c) => <EventChatPage controller={c} eventId={7} eventTitle="跨年演唱会" />, answer);
+  const h = await pushScreen((c) => <EventChatPage controller={c} eventId={7} eventTitle="跨年演唱会" />, {
+    answer: answer,
+  });
   await expect.element(page.getByText('讨论区', { exact: true })).toBeVisible();
   return h;
 }
 
 /** Lets one poll tick fire and its answer land. */
-async function tick(h: Harness, expectPolls: number) {
+async function tick(h: Screen, expectPolls: number) {
   vi.advanceTimersByTime(POLL_MS);
   await expect.poll(() => polls(h).length).toBe(expectPolls);
 }
@@ -136,14 +139,14 @@ describe('EventChatPage polling', () => {
     await expect.poll(shownIds).toEqual([1, 2, 3]);
 
     // A slow answer: the next tick does not send a second poll.
-    const release = h.hold('GET /api/fan/events/7/chat');
+    const held = h.backend.hold('GET /api/fan/events/7/chat');
     await tick(h, 3);
     vi.advanceTimersByTime(POLL_MS);
     vi.advanceTimersByTime(POLL_MS);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(polls(h)).toHaveLength(3);
     r.state.messages.push(m(4, 3));
-    release();
+    held.release();
     await expect.poll(shownIds).toEqual([1, 2, 3, 4]);
     await tick(h, 4);
     expect(polls(h)[3]).toBe('GET /api/fan/events/7/chat?since=4');
@@ -213,14 +216,14 @@ describe('EventChatPage polling', () => {
     await expect.poll(shownIds).toEqual([1, 2, 50, 100]);
 
     // A poll under way while a send answers brings that message a second time: it shows once.
-    const release = h.hold('GET /api/fan/events/7/chat');
+    const held = h.backend.hold('GET /api/fan/events/7/chat');
     await tick(h, 3);
     expect(polls(h)[2]).toBe('GET /api/fan/events/7/chat?since=100');
     await field.fill('再来一句');
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await expect.poll(shownIds).toEqual([1, 2, 50, 100, 101]);
     r.state.messages.push(m(150, 3));
-    release();
+    held.release();
     await expect.poll(shownIds).toEqual([1, 2, 50, 100, 101, 150]);
     await tick(h, 4);
     expect(polls(h)[3]).toBe('GET /api/fan/events/7/chat?since=150');
@@ -305,7 +308,7 @@ describe('EventChatPage sending', () => {
     const field = page.getByRole('textbox', { name: '消息' });
     await field.fill(' \u3000 ');
     await page.getByRole('button', { name: '发送', exact: true }).click();
-    expect(h.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
+    expect(h.backend.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
 
     r.state.post = { status: 429, json: { error: '发言太快了' } };
     await field.fill('你好');
@@ -339,13 +342,13 @@ describe('EventChatPage sending', () => {
     r.state.upload = 'network-error';
     await button.click();
     await expectSnack('上传失败：fetch failed');
-    expect(h.sent().filter((s) => s.startsWith('POST /api/fan/events'))).toEqual([]);
+    expect(h.backend.sent().filter((s) => s.startsWith('POST /api/fan/events'))).toEqual([]);
 
     r.state.upload = null;
     await button.click();
     await expect.poll(shownIds).toEqual([1, 100]);
     expect(r.state.messages.at(-1)).toMatchObject({ content: '', image_url: '/uploads/p.png' });
-    expect(h.sent().filter((line) => line === 'POST /api/fan/circle/upload-image')).toHaveLength(3);
+    expect(h.backend.sent().filter((line) => line === 'POST /api/fan/circle/upload-image')).toHaveLength(3);
     expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith({ limit: 1, maxSide: 2048 });
     expect(vi.mocked(releasePhoto)).toHaveBeenCalledTimes(3);
   });
@@ -357,21 +360,21 @@ describe('EventChatPage sending', () => {
     const field = page.getByRole('textbox', { name: '消息' });
     const pictureButton = page.getByRole('button', { name: '发送图片' });
 
-    const releasePost = h.hold('POST /api/fan/events/7/chat');
+    const heldPost = h.backend.hold('POST /api/fan/events/7/chat');
     await field.fill('第一句');
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await expect.element(page.getByRole('button', { name: '...' })).toBeDisabled();
     await expect.element(pictureButton).toBeDisabled();
-    releasePost();
+    heldPost.release();
     await expect.poll(shownIds).toEqual([100]);
 
-    const releaseUpload = h.hold('POST /api/fan/circle/upload-image');
+    const heldUpload = h.backend.hold('POST /api/fan/circle/upload-image');
     await pictureButton.click();
     await expect.element(pictureButton).toBeDisabled();
     await field.fill('第二句');
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await expect.poll(shownIds).toEqual([100, 101]);
-    releaseUpload();
+    heldUpload.release();
     await expect.poll(shownIds).toEqual([100, 101, 102]);
     await expect.element(pictureButton).toBeEnabled();
   });
@@ -406,14 +409,14 @@ describe('EventChatPage deleting', () => {
     await expect.element(page.getByRole('dialog', { name: '删除这条消息？' })).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(dialogShown).toBe(false);
-    expect(h.sent().filter((s) => s.startsWith('DELETE'))).toEqual([]);
+    expect(h.backend.sent().filter((s) => s.startsWith('DELETE'))).toEqual([]);
 
-    const release = h.hold('DELETE /api/fan/events/chat/2');
+    const held = h.backend.hold('DELETE /api/fan/events/chat/2');
     await longPress(bubbleOf(2), dialogShown);
     await page.getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => h.sent()).toContain('DELETE /api/fan/events/chat/2');
+    await expect.poll(() => h.backend.sent()).toContain('DELETE /api/fan/events/chat/2');
     expect(shownIds()).toEqual([1, 2, 3]);
-    release();
+    held.release();
     await expect.poll(shownIds).toEqual([1, 3]);
 
     r.state.remove = { status: 403, json: { error: '只能删除自己的消息' } };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EventDetailPage } from '#/pages/events/EventDetailPage';
-import { renderPage } from '#/pages/events/eventsTesting';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { pushScreen } from '#/testing/renderScreen';
+import type { MockAnswer } from '#/testing/scriptedBackend';
 
 const CONCERT = {
   id: 26,
@@ -29,14 +29,13 @@ const CONCERT = {
 };
 
 function open(event: Record<string, unknown> | (() => MockAnswer)) {
-  return renderPage(
-    (c) => <EventDetailPage controller={c} eventId={26} />,
-    (req) => {
+  return pushScreen((c) => <EventDetailPage controller={c} eventId={26} />, {
+    answer: (req) => {
       if (req.path === '/api/fan/events/26') return typeof event === 'function' ? event() : { json: event };
       if (req.path.startsWith('/api/fan/events/26/chat')) return { json: { status: 'open', messages: [] } };
       return undefined;
     },
-  );
+  });
 }
 
 const text = () => document.querySelector('[data-testid="event-detail"]')?.textContent ?? '';
@@ -122,7 +121,7 @@ describe('EventDetailPage', () => {
     answer = { json: CONCERT };
     await page.getByRole('button', { name: '重试' }).click();
     await expect.element(page.getByRole('heading', { name: '跨年演唱会 · 杭州' })).toBeVisible();
-    expect(h.sent().filter((s) => s === 'GET /api/fan/events/26')).toHaveLength(2);
+    expect(h.backend.sent().filter((s) => s === 'GET /api/fan/events/26')).toHaveLength(2);
   });
 
   it('darkens the top bar past 150 px of scrolling, and the chat card opens the room', async () => {
@@ -140,6 +139,6 @@ describe('EventDetailPage', () => {
       await expect.poll(topBar).toBe(scrolled);
     }
     await page.getByRole('button', { name: /限时讨论区/ }).click();
-    await expect.poll(() => h.sent()).toContain('GET /api/fan/events/26/chat?since=0');
+    await expect.poll(() => h.backend.sent()).toContain('GET /api/fan/events/26/chat?since=0');
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EventsPage } from '#/pages/events/EventsPage';
-import { renderPage } from '#/pages/events/eventsTesting';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { pushScreen } from '#/testing/renderScreen';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 const ev = (id: number, extra: Record<string, unknown>) => ({
   id,
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('EventsPage', () => {
   it('draws each card from its status, type and ticket state', async () => {
-    await renderPage((c) => <EventsPage controller={c} />, eventsAnswer(EVENTS));
+    await pushScreen((c) => <EventsPage controller={c} />, { answer: eventsAnswer(EVENTS) });
     await expect.poll(() => cards().length).toBe(6);
     const facts = cards().map(cardFacts);
     const green = 'rgb(76, 175, 130)';
@@ -77,23 +77,23 @@ describe('EventsPage', () => {
 
   it('opens only web ticket links, and the card opens the detail', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const h = await renderPage((c) => <EventsPage controller={c} />, eventsAnswer(EVENTS));
+    const h = await pushScreen((c) => <EventsPage controller={c} />, { answer: eventsAnswer(EVENTS) });
     await expect.poll(() => cards().length).toBe(6);
     await userEvent.click(cards()[0].querySelector('button')!);
     expect(open).toHaveBeenCalledWith('https://tickets.test/1', '_blank', 'noopener,noreferrer');
     await userEvent.click(cards()[5].querySelector('button')!);
     expect(open).toHaveBeenCalledTimes(1);
     // The ticket button does not also open the card.
-    expect(h.sent().filter((s) => s.startsWith('GET /api/fan/events/'))).toEqual([]);
+    expect(h.backend.sent().filter((s) => s.startsWith('GET /api/fan/events/'))).toEqual([]);
     await userEvent.click(cards()[1]);
-    await expect.poll(() => h.sent()).toContain('GET /api/fan/events/2');
+    await expect.poll(() => h.backend.sent()).toContain('GET /api/fan/events/2');
   });
 
   it('switches category, ignoring the one already chosen, with its own empty text', async () => {
-    const h = await renderPage(
-      (c) => <EventsPage controller={c} />,
-      (req) => (req.path.startsWith('/api/fan/events?') ? { json: req.path.endsWith('all') ? EVENTS : [] } : undefined),
-    );
+    const h = await pushScreen((c) => <EventsPage controller={c} />, {
+      answer: (req) =>
+        req.path.startsWith('/api/fan/events?') ? { json: req.path.endsWith('all') ? EVENTS : [] } : undefined,
+    });
     await expect.poll(() => cards().length).toBe(6);
     await page.getByRole('tab', { name: '全部' }).click();
     await page.getByRole('tab', { name: '演唱会' }).click();
@@ -101,7 +101,7 @@ describe('EventsPage', () => {
     await page.getByRole('tab', { name: '演唱会' }).click();
     await page.getByRole('tab', { name: '通告' }).click();
     await expect.element(page.getByText('暂无近期通告行程')).toBeVisible();
-    expect(h.sent()).toEqual([
+    expect(h.backend.sent()).toEqual([
       'GET /api/fan/events?category=all',
       'GET /api/fan/events?category=concert',
       'GET /api/fan/events?category=schedule',
@@ -111,10 +111,9 @@ describe('EventsPage', () => {
 
   it('shows the error box instead of old cards, then the new list on retry', async () => {
     let answer: MockAnswer = { json: EVENTS.slice(0, 2) };
-    await renderPage(
-      (c) => <EventsPage controller={c} />,
-      (req) => (req.path.startsWith('/api/fan/events?') ? answer : undefined),
-    );
+    await pushScreen((c) => <EventsPage controller={c} />, {
+      answer: (req) => (req.path.startsWith('/api/fan/events?') ? answer : undefined),
+    });
     await expect.poll(() => cards().length).toBe(2);
     answer = { status: 500, json: { error: '服务器开小差了' } };
     await page.getByRole('tab', { name: '演唱会' }).click();
@@ -129,16 +128,15 @@ describe('EventsPage', () => {
   });
 
   it('shows the offline card when the server cannot be reached, and opens its detail', async () => {
-    const h = await renderPage(
-      (c) => <EventsPage controller={c} />,
-      (req) => (req.path.startsWith('/api/fan/events') ? 'network-error' : undefined),
-    );
+    const h = await pushScreen((c) => <EventsPage controller={c} />, {
+      answer: (req) => (req.path.startsWith('/api/fan/events') ? 'network-error' : undefined),
+    });
     await expect.poll(() => cards().length).toBe(1);
     const today = new Date();
     expect(cardFacts(cards()[0])).toMatchObject({ chip: '演唱会', action: null });
     expect(cards()[0].textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
     expect(cards()[0].textContent).toContain('— · 离线模式');
     await userEvent.click(cards()[0]);
-    await expect.poll(() => h.sent()).toContain('GET /api/fan/events/-1');
+    await expect.poll(() => h.backend.sent()).toContain('GET /api/fan/events/-1');
   });
 });
