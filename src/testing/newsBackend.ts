@@ -1,5 +1,4 @@
 // Test-only: a client over a routed fetch, for the news screens' browser tests.
-import { vi } from 'vitest';
 import type { JsonObject } from '#/models/json';
 import { NewsItem } from '#/models/news';
 import { ApiClient } from '#/services/api/ApiClient';
@@ -61,15 +60,4 @@ export const commentJson = (id: number, extra: JsonObject = {}): JsonObject => (
   ...extra,
 });
 
-/** Holds a long press on an element (the menu opens after half a second). */
-export function longPress(el: Element): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    const at = { bubbles: true, pointerId: 5, pointerType: 'touch', clientX: 20, clientY: 20 };
-    el.dispatchEvent(new PointerEvent('pointerdown', at));
-    vi.advanceTimersByTime(600);
-    el.dispatchEvent(new PointerEvent('pointerup', at));
-  } finally {
-    vi.useRealTimers();
-  }
-}
+export { longPress } from '#/testing/screenTools';

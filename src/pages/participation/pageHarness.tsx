@@ -56,20 +56,4 @@ export function gate<T>() {
   return { promise, open };
 }
 
-/** Lets React commit what a faked timer set off: its scheduler runs on message-channel tasks, which fake timers leave alone. */
-export async function flushRenders(rounds = 2): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    });
-  }
-}
-
-/** Advances faked timers, then lets React render. */
-export async function advance(ms: number): Promise<void> {
-  const { vi } = await import('vitest');
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushRenders();
-}
+export { advance, flushRenders } from '#/testing/screenTools';
