@@ -21,6 +21,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   authorization: string | null;
+  /** The Idempotency-Key header, when the request carried one. */
+  idempotencyKey: string | null;
   body: unknown;
   at: number;
 }
@@ -33,7 +35,17 @@ export interface FailRule {
   contentType?: string;
   hang?: boolean;
   delayMs?: number;
+  /** Lets the request through to its handler first (the change is made), then misbehaves with the answer. */
+  afterChange?: boolean;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
   times: number;
+}
+
+/** The first answer to one Idempotency-Key of one fan, with what it was the answer to. */
+export interface KeptAnswer {
+  request: string;
+  answer: Promise<{ status: number; body?: unknown; text?: string; contentType?: string }>;
 }
 
 export interface CoreState {
@@ -43,6 +55,8 @@ export interface CoreState {
   requests: LoggedRequest[];
   analytics: Record<string, unknown>[];
   failRules: FailRule[];
+  /** By fan id and key: what a repeated request with the same key gets. */
+  keptAnswers: Map<string, KeptAnswer>;
 }
 
 export const KNOWN_PHONE = '13800138000';
@@ -91,7 +105,15 @@ export function createCoreState(): CoreState {
     9,
     seedFan(9, ARTIST_PHONE, '林远舟', { tier: 'eternal', total_points: 99999, is_artist: 1, equipped_frame: null }),
   );
-  return { fans, tokens: new Map(), nextFanId: 100, requests: [], analytics: [], failRules: [] };
+  return {
+    fans,
+    tokens: new Map(),
+    nextFanId: 100,
+    requests: [],
+    analytics: [],
+    failRules: [],
+    keptAnswers: new Map(),
+  };
 }
 
 export function fanByPhone(core: CoreState, phone: string): DevFan | undefined {

@@ -111,6 +111,7 @@ describe("the local backend's own guards", () => {
     const local = await from('http://127.0.0.1:5173');
     expect(local.status).toBe(200);
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(local.headers['access-control-allow-headers']).toContain('Idempotency-Key');
     for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example:5173', 'null']) {
       const refused = await from(origin);
       expect(refused.status, origin).toBe(403);

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CoreState, createCoreState } from './core.ts';
+import { type CoreState, createCoreState, type FailRule } from './core.ts';
 import { DOMAINS } from './domains/index.ts';
 import { type Ctx, compilePattern, isReply, type Reply, type Route } from './http.ts';
 import { testControls } from './testControls.ts';
@@ -161,7 +161,7 @@ export async function handle(
     }
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   }
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -211,21 +211,20 @@ export async function handle(
     }
   }
   const authorization = (req.headers.authorization as string | undefined) ?? null;
+  const idempotencyKey = (req.headers['idempotency-key'] as string | undefined) ?? null;
   const pathWithQuery = url.pathname + url.search;
   if (url.pathname !== '/api/fan/analytics/events') {
-    core.requests.push({ method, path: pathWithQuery, authorization, body, at: Date.now() });
+    core.requests.push({ method, path: pathWithQuery, authorization, idempotencyKey, body, at: Date.now() });
   }
 
   const rule = core.failRules.find((r) => r.path === url.pathname && (!r.method || r.method === method));
   if (rule) {
     rule.times -= 1;
     if (rule.times <= 0) core.failRules.splice(core.failRules.indexOf(rule), 1);
-    if (rule.hang) return; // never answers; the client's time-out ends it
-    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule.status !== undefined) {
-      send(res, { status: rule.status, text: rule.body ?? '', contentType: rule.contentType ?? 'application/json' });
-      return;
-    }
+  }
+  if (rule && !rule.afterChange) {
+    // Before the handler: the request never reaches the service, as behind a failing gateway.
+    if (await misbehave(res, rule)) return;
   }
 
   if (url.pathname === '/api/fan/analytics/events' && method === 'POST') {
@@ -259,16 +258,75 @@ export async function handle(
       core,
       state: world.domains.get(domain),
     };
-    try {
-      const result = await route.handler(ctx);
-      send(res, isReply(result) ? result : { status: 200, body: result ?? {} });
-    } catch (error) {
-      console.error('[devserver] handler failed', error);
-      send(res, { status: 500, body: { error: '服务器开小差了' } });
-    }
+    const run = async (): Promise<Reply> => {
+      try {
+        const result = await route.handler(ctx);
+        return isReply(result) ? result : { status: 200, body: result ?? {} };
+      } catch (error) {
+        console.error('[devserver] handler failed', error);
+        return { status: 500, body: { error: '服务器开小差了' } };
+      }
+    };
+    const answer =
+      fan && idempotencyKey !== null && method !== 'GET'
+        ? await answerOnce(core, fan.id, idempotencyKey, `${method} ${pathWithQuery} ${raw.toString('utf8')}`, run)
+        : await run();
+    // After the handler: the change is made, and only its answer goes wrong.
+    if (rule?.afterChange && (await misbehave(res, rule))) return;
+    send(res, answer);
     return;
   }
   send(res, { status: 404, body: { error: '接口不存在' } });
+}
+
+/**
+ * Misbehaves as a fail rule says; false when the rule only delays, so the real answer follows.
+ * A hang never answers (the client's time-out ends it); a drop closes the connection.
+ */
+async function misbehave(res: ServerResponse, rule: FailRule): Promise<boolean> {
+  if (rule.hang) return true;
+  if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+  if (rule.drop) {
+    res.socket?.destroy();
+    return true;
+  }
+  if (rule.status === undefined) return false;
+  send(res, { status: rule.status, text: rule.body ?? '', contentType: rule.contentType ?? 'application/json' });
+  return true;
+}
+
+/** Keys over this length are refused; the kept answers are bounded too. */
+const MAX_KEY_LENGTH = 255;
+const MAX_KEPT_ANSWERS = 5000;
+
+/**
+ * The answer to a change that carries an Idempotency-Key: the same key of the same fan for the same request
+ * gets the first answer again (one still being made is waited for), so a retry never charges twice. The
+ * same key for another request is refused. A failure of the server's own is not kept, so it may be tried again.
+ */
+async function answerOnce(
+  core: CoreState,
+  fanId: number,
+  key: string,
+  request: string,
+  run: () => Promise<Reply>,
+): Promise<Reply> {
+  if (key === '' || key.length > MAX_KEY_LENGTH) return { status: 400, body: { error: 'Idempotency-Key 无效' } };
+  const slot = `${fanId}:${key}`;
+  const kept = core.keptAnswers.get(slot);
+  if (kept) {
+    if (kept.request !== request) return { status: 422, body: { error: 'Idempotency-Key 已用于另一个请求' } };
+    return (await kept.answer) as Reply;
+  }
+  const answer = run();
+  core.keptAnswers.set(slot, { request, answer });
+  if (core.keptAnswers.size > MAX_KEPT_ANSWERS) {
+    const oldest = core.keptAnswers.keys().next().value;
+    if (oldest !== undefined) core.keptAnswers.delete(oldest);
+  }
+  const reply = await answer;
+  if (reply.status >= 500) core.keptAnswers.delete(slot);
+  return reply;
 }
 
 function fanFor(core: CoreState, authorization: string | null) {

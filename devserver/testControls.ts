@@ -20,7 +20,8 @@ export async function testControls(
       reset();
       return { status: 200, body: { ok: true } };
     case 'POST /__test/fail':
-      // { path, method?, status?, body?, contentType?, hang?, delayMs?, times? }
+      // { path, method?, status?, body?, contentType?, hang?, delayMs?, drop?, afterChange?, times? }
+      // With afterChange the handler runs first (the change is made) and only the answer misbehaves.
       world.core.failRules.push({
         path: String(body.path),
         method: body.method ? String(body.method) : undefined,
@@ -29,6 +30,8 @@ export async function testControls(
         contentType: typeof body.contentType === 'string' ? body.contentType : undefined,
         hang: body.hang === true,
         delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
+        drop: body.drop === true,
+        afterChange: body.afterChange === true,
         times: typeof body.times === 'number' ? body.times : 1,
       });
       return { status: 200, body: { ok: true } };

@@ -10,6 +10,7 @@ interface Recorded {
   method: string;
   path: string;
   authorization: string | null;
+  idempotencyKey: string | null;
   body: unknown;
 }
 
@@ -34,13 +35,19 @@ export class Backend {
   reset() {
     return this.control('reset');
   }
-  /** The next request(s) to `path` answer this status and body, or hang. */
+  /**
+   * The next request(s) to `path` answer this status and body, hang, answer late or drop the connection;
+   * with `afterChange` the request is served first (its change is made) and only its answer misbehaves.
+   */
   fail(rule: {
     path: string;
     method?: string;
     status?: number;
     body?: unknown;
     hang?: boolean;
+    delayMs?: number;
+    drop?: boolean;
+    afterChange?: boolean;
     times?: number;
     contentType?: string;
   }) {

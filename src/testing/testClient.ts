@@ -84,5 +84,5 @@ export async function expectRefusal(call: Operation, status: number, text: strin
     (e: unknown) => e,
   );
   expect(error).toBeInstanceOf(ApiException);
-  expect(error).toEqual(new ApiException(status, text));
+  expect(error).toEqual(new ApiException(status, text, true));
 }

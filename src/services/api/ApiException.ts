@@ -1,14 +1,26 @@
 /** A failed backend call (or a screen's own check): the HTTP status, 0 when no answer came, and a user-facing text. */
 export class ApiException extends Error {
   readonly statusCode: number;
+  /** The text is the server's own ("error" or "message" of its answer), not one the client put in its place. */
+  readonly serverText: boolean;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, serverText = false) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.serverText = serverText;
   }
 }
 
 export const NO_NETWORK_MESSAGE = '网络不可用，无法连接到服务器';
 export const TIMEOUT_MESSAGE = '请求超时，请检查网络连接';
 export const REQUEST_FAILED_MESSAGE = '请求失败';
+
+/**
+ * Whether a failed change surely did not happen: the server refused it in its own words (a 4xx with its
+ * text). Anything else (a time-out, a lost connection, a 5xx, an answer that cannot be read) leaves the
+ * outcome unknown.
+ */
+export function isClearRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.serverText && error.statusCode >= 400 && error.statusCode < 500;
+}

@@ -10,6 +10,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Seconds; 15 when left out. */
   timeout?: number;
+  /** Sent as the Idempotency-Key header: one per intent of a spend or claim, the same on a retry of it. */
+  idempotencyKey?: string;
 }
 
 export interface ApiClientOptions {
@@ -93,12 +95,13 @@ export class RequestCore {
   }
 
   async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<unknown> {
-    const { auth = false, body, timeout = DEFAULT_TIMEOUT_S } = options;
+    const { auth = false, body, timeout = DEFAULT_TIMEOUT_S, idempotencyKey } = options;
     if (!['GET', 'POST', 'PUT', 'DELETE'].includes(method)) throw new Error(`unsupported method ${method}`);
     // Built before the send, so a programming error here is never reported as a lost connection.
     const headers = this._headers(auth);
     const hasBody = (method === 'POST' || method === 'PUT') && body !== undefined && body !== null;
     if (hasBody) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     const bodyText = hasBody ? JSON.stringify(body) : undefined;
     const uri = this._uri(path);
     logLine('[API] ', method, ' ', path, ' timeout=', Math.trunc(timeout), 's');
@@ -140,7 +143,7 @@ export class RequestCore {
     const event = requestEvent(method, path, status, serverText);
     if (event) this._trackFanEvent(...event);
     if (status < 400) return decoded;
-    throw new ApiException(status, serverText ?? REQUEST_FAILED_MESSAGE);
+    throw new ApiException(status, serverText ?? REQUEST_FAILED_MESSAGE, serverText !== undefined);
   }
 
   /** A 401 to a request that carried the token ends the session (the controller listens). */
@@ -198,7 +201,8 @@ export class RequestCore {
       return url;
     }
     const error = decoded.error;
-    throw new ApiException(status, typeof error === 'string' ? error : UPLOAD_FAILED_MESSAGE);
+    if (typeof error === 'string') throw new ApiException(status, error, true);
+    throw new ApiException(status, UPLOAD_FAILED_MESSAGE);
   }
 
   /** The bytes of a local file address; a file that cannot be read is a failed upload, never its error page. */

@@ -1,7 +1,7 @@
 import { CheckinActionResult, CheckinStatus, FanTaskGroups, PointEvent, TaskClaimResult } from '#/models/checkin';
 import { expectObject, FormatError, mapRecords } from '#/models/json';
 import { ApiException } from '#/services/api/ApiException';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 import { localIsoString } from '#/utils/localIso';
 
 /** The one line the history shows while the server cannot be reached. */
@@ -18,9 +18,9 @@ export function CheckinApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     /** Checks in for today. The result's fan is null when the server sent no profile. */
-    async performCheckin(): Promise<CheckinActionResult> {
+    async performCheckin(key?: string): Promise<CheckinActionResult> {
       return CheckinActionResult.fromJson(
-        expectObject(await this._request('POST', '/api/fan/checkin', { auth: true })),
+        expectObject(await this._request('POST', '/api/fan/checkin', spendOptions(key))),
       );
     }
 
@@ -28,8 +28,8 @@ export function CheckinApi<TBase extends CoreCtor>(Base: TBase) {
       return FanTaskGroups.fromJson(expectObject(await this._request('GET', '/api/fan/tasks', { auth: true })));
     }
 
-    async claimTask(taskId: number): Promise<TaskClaimResult> {
-      const answer = await this._request('POST', `/api/fan/tasks/${idSeg(taskId)}/claim`, { auth: true });
+    async claimTask(taskId: number, key?: string): Promise<TaskClaimResult> {
+      const answer = await this._request('POST', `/api/fan/tasks/${idSeg(taskId)}/claim`, spendOptions(key));
       return TaskClaimResult.fromJson(expectObject(answer));
     }
 

@@ -8,7 +8,7 @@ import {
 } from '#/models/fanEvents';
 import { expectObject, readRecords } from '#/models/json';
 import { ApiException } from '#/services/api/ApiException';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 
 export function FanEventsApi<TBase extends CoreCtor>(Base: TBase) {
   return class extends Base {
@@ -18,8 +18,8 @@ export function FanEventsApi<TBase extends CoreCtor>(Base: TBase) {
       );
     }
 
-    async anticipateEvent(): Promise<AnticipateResult> {
-      const answer = await this._request('POST', '/api/fan/badges/anticipate', { auth: true });
+    async anticipateEvent(key?: string): Promise<AnticipateResult> {
+      const answer = await this._request('POST', '/api/fan/badges/anticipate', spendOptions(key));
       return AnticipateResult.fromJson(expectObject(answer));
     }
 
@@ -35,9 +35,9 @@ export function FanEventsApi<TBase extends CoreCtor>(Base: TBase) {
       return WitnessResult.fromJson(expectObject(answer));
     }
 
-    async claimBadge(id: number, lat: number, lng: number): Promise<ClaimResult> {
+    async claimBadge(id: number, lat: number, lng: number, key?: string): Promise<ClaimResult> {
       const answer = await this._request('POST', `/api/fan/badges/${idSeg(id)}/claim`, {
-        auth: true,
+        ...spendOptions(key),
         body: { lat, lng },
       });
       return ClaimResult.fromJson(expectObject(answer));

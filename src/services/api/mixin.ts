@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from '#/services/api/idempotency';
 import type { RequestCore } from '#/services/api/RequestCore';
 
 // Each domain's operations are a mixin over the request core; ApiClient composes them all.
@@ -12,3 +13,9 @@ export function idSeg(id: number): string {
   if (!Number.isSafeInteger(id)) throw new Error(`invalid id ${id}`);
   return String(id);
 }
+
+/**
+ * The request options of a spend or claim: the caller's key for this intent (kept across its retries), or a
+ * fresh one, so no spend ever goes out without a key.
+ */
+export const spendOptions = (key: string | undefined) => ({ auth: true, idempotencyKey: key ?? newIdempotencyKey() });

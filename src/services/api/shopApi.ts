@@ -2,7 +2,7 @@ import type { JsonObject } from '#/models/json';
 import { expectObject, readRecords } from '#/models/json';
 import { AvatarFramesResult, EternalPerksResult, FrameBuyResult, PerkClaimResult, ShopProduct } from '#/models/shop';
 import { ApiException } from '#/services/api/ApiException';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 
 /** The one product the shop shows while the server cannot be reached. */
 function offlineProducts(): ShopProduct[] {
@@ -18,8 +18,8 @@ export function ShopApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     /** Buys a frame, or claims it when it is free. */
-    async buyAvatarFrame(frameId: number): Promise<FrameBuyResult> {
-      const answer = await this._request('POST', `/api/fan/frames/${idSeg(frameId)}/buy`, { auth: true });
+    async buyAvatarFrame(frameId: number, key?: string): Promise<FrameBuyResult> {
+      const answer = await this._request('POST', `/api/fan/frames/${idSeg(frameId)}/buy`, spendOptions(key));
       return FrameBuyResult.fromJson(expectObject(answer));
     }
 
@@ -55,9 +55,10 @@ export function ShopApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     /** Claims a perk; the contact text goes only when it is not empty. */
-    async claimEternalPerk(perkId: number, contactInfo?: string | null): Promise<PerkClaimResult> {
+    async claimEternalPerk(perkId: number, contactInfo?: string | null, key?: string): Promise<PerkClaimResult> {
       const body = contactInfo ? { contact_info: contactInfo } : undefined;
-      const answer = await this._request('POST', `/api/fan/eternal/perks/${idSeg(perkId)}/claim`, { auth: true, body });
+      const path = `/api/fan/eternal/perks/${idSeg(perkId)}/claim`;
+      const answer = await this._request('POST', path, { ...spendOptions(key), body });
       return PerkClaimResult.fromJson(expectObject(answer));
     }
   };

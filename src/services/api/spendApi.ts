@@ -1,6 +1,6 @@
 import { expectObject, readInt, readRecords } from '#/models/json';
 import { EventLottery, EventRally, PreorderClaimResult, PreorderPass, RallyContributeResult } from '#/models/spend';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 
 export function SpendApi<TBase extends CoreCtor>(Base: TBase) {
   return class extends Base {
@@ -9,8 +9,8 @@ export function SpendApi<TBase extends CoreCtor>(Base: TBase) {
       return readRecords(answer, 'passes', PreorderPass.fromJson) ?? [];
     }
 
-    async claimPreorderPass(id: number): Promise<PreorderClaimResult> {
-      const answer = await this._request('POST', `/api/fan/preorder-passes/${idSeg(id)}/claim`, { auth: true });
+    async claimPreorderPass(id: number, key?: string): Promise<PreorderClaimResult> {
+      const answer = await this._request('POST', `/api/fan/preorder-passes/${idSeg(id)}/claim`, spendOptions(key));
       return PreorderClaimResult.fromJson(expectObject(answer));
     }
 
@@ -19,9 +19,9 @@ export function SpendApi<TBase extends CoreCtor>(Base: TBase) {
       return readRecords(answer, 'rallies', EventRally.fromJson) ?? [];
     }
 
-    async contributeRally(id: number, units: number): Promise<RallyContributeResult> {
+    async contributeRally(id: number, units: number, key?: string): Promise<RallyContributeResult> {
       const answer = await this._request('POST', `/api/fan/rallies/${idSeg(id)}/contribute`, {
-        auth: true,
+        ...spendOptions(key),
         body: { units },
       });
       return RallyContributeResult.fromJson(expectObject(answer));
@@ -33,8 +33,8 @@ export function SpendApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     /** The points the entry cost. */
-    async enterLottery(id: number): Promise<number> {
-      const answer = await this._request('POST', `/api/fan/lotteries/${idSeg(id)}/enter`, { auth: true });
+    async enterLottery(id: number, key?: string): Promise<number> {
+      const answer = await this._request('POST', `/api/fan/lotteries/${idSeg(id)}/enter`, spendOptions(key));
       return readInt(expectObject(answer), 'paid') ?? 0;
     }
   };

@@ -1,6 +1,6 @@
 import { expectObject, type JsonObject, readRecords } from '#/models/json';
 import { ConcertPostsPage, FanPost, type ProofTier, TourConcert } from '#/models/tour';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 
 const POSTS_PAGE = 1;
 const POSTS_LIMIT = 20;
@@ -22,12 +22,17 @@ export function TourApi<TBase extends CoreCtor>(Base: TBase) {
     }
 
     /** Records attendance; the caller reads "awarded", "tier" and "status" of the answer. */
-    async attendTourConcert(concertId: number, tier: ProofTier, options: AttendOptions = {}): Promise<JsonObject> {
+    async attendTourConcert(
+      concertId: number,
+      tier: ProofTier,
+      options: AttendOptions = {},
+      key?: string,
+    ): Promise<JsonObject> {
       const { gpsLat, gpsLng, proofImageUrl } = options;
       const body: JsonObject = { concertId, tier };
       if (gpsLat != null && gpsLng != null) body.gps = { lat: gpsLat, lng: gpsLng };
       if (proofImageUrl) body.proofImageUrl = proofImageUrl;
-      return expectObject(await this._request('POST', '/api/fan/tour/attendances', { auth: true, body }));
+      return expectObject(await this._request('POST', '/api/fan/tour/attendances', { ...spendOptions(key), body }));
     }
 
     async unattendTourConcert(concertId: number): Promise<void> {

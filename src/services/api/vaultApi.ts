@@ -1,6 +1,6 @@
 import { expectObject, readObject, readRecords, required } from '#/models/json';
 import { UnlockContent, VaultComment, VaultCommentsResult, VaultRedeemResult } from '#/models/vault';
-import { type CoreCtor, idSeg } from '#/services/api/mixin';
+import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
 
 export function VaultApi<TBase extends CoreCtor>(Base: TBase) {
   return class extends Base {
@@ -14,8 +14,8 @@ export function VaultApi<TBase extends CoreCtor>(Base: TBase) {
       return UnlockContent.fromJson(required(readObject(answer, 'content'), 'content'));
     }
 
-    async redeemVault(id: number): Promise<VaultRedeemResult> {
-      const answer = await this._request('POST', `/api/fan/vault/${idSeg(id)}/redeem`, { auth: true });
+    async redeemVault(id: number, key?: string): Promise<VaultRedeemResult> {
+      const answer = await this._request('POST', `/api/fan/vault/${idSeg(id)}/redeem`, spendOptions(key));
       return VaultRedeemResult.fromJson(expectObject(answer));
     }
 
