@@ -1,169 +1,53 @@
 // npm run bench: the production app beside its floor (a bare Ionic React page built the same way, and a
 // plain HTML page), measured in Chromium at 390×844 with touch. `--quick` runs every figure once.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { chromiumLaunchArgs, requireChromium } from '../scripts/chromium.mjs';
+import { chunkList, fmt, printTable, record, summary } from './lib/figures.mjs';
+import {
+  APP_PORT,
+  BACKEND,
+  buildAll,
+  control,
+  FLOOR_PORT,
+  OUT,
+  PAGES_PORT,
+  ROOT,
+  STATIC_PORT,
+  serve,
+  startBackend,
+  stopBackend,
+} from './lib/setup.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT = join(ROOT, 'bench', '.out');
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 1 : Number(process.env.BENCH_RUNS ?? 5);
-// `--only=avatars,videocache` measures some parts alone (start, feed, avatars, videocache, tour) while working on them.
+// `--only=avatars,videocache` measures some parts alone (start, phone, feed, avatars, videocache, tour).
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice(7)
   .split(',');
 const wants = (part) => !only || only.includes(part);
-// Beside other checkouts' runs on one machine: E2E_PORT_OFFSET moves these ports too.
-const PORT_BASE = Number(process.env.BENCH_PORT ?? 9900 + Math.floor(Number(process.env.E2E_PORT_OFFSET ?? 0) / 10));
-const BACKEND_PORT = PORT_BASE;
-const APP_PORT = PORT_BASE + 1;
-const FLOOR_PORT = PORT_BASE + 2;
-const PAGES_PORT = PORT_BASE + 3;
-const STATIC_PORT = PORT_BASE + 4;
-const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
-const SECRET = randomBytes(24).toString('hex');
+// BENCH_TRACE=1 writes a performance trace of each feed scroll and tour map gesture to bench/.out/traces/.
+const TRACE_DIR = process.env.BENCH_TRACE ? join(OUT, 'traces') : null;
 const TOKEN_KEY = 'capacitor-storage_tovrin_token';
-const FAN_KEY = 'CapacitorStorage.tovrin_fan';
+const PREFS = 'CapacitorStorage.';
 const LOGIN_TEXT = '获取验证码';
-// 4x CPU and a slow network: 1.6 Mbps down, 750 kbps up, 150 ms round trip.
-const SLOW_NET = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-
-// ---------- build ----------
-
-async function buildAll() {
-  const { build } = await import('vite');
-  rmSync(OUT, { recursive: true, force: true });
-  process.env.VITE_API_BASE_URL = BACKEND;
-  process.env.VITE_ALLOW_LOCAL_API = '1';
-  const configFile = join(ROOT, 'vite.config.ts');
-  const quiet = { logLevel: 'warn', configFile };
-  await build({ ...quiet, root: ROOT, build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
-  // The floor keeps every component of the library: the app's own pruning of unused ones is left out.
-  process.env.BENCH_FLOOR = '1';
-  try {
-    await build({
-      ...quiet,
-      root: join(ROOT, 'bench', 'floor'),
-      build: { outDir: join(OUT, 'floor'), emptyOutDir: true },
-    });
-  } finally {
-    delete process.env.BENCH_FLOOR;
-  }
-  await build({
-    ...quiet,
-    root: join(ROOT, 'bench', 'pages'),
-    build: {
-      outDir: join(OUT, 'pages'),
-      emptyOutDir: true,
-      rollupOptions: {
-        input: {
-          avatars: join(ROOT, 'bench', 'pages', 'avatars.html'),
-          videocache: join(ROOT, 'bench', 'pages', 'videocache.html'),
-        },
-      },
-    },
-  });
-}
-
-// ---------- serving ----------
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.wasm']);
-
-/** A static server that sends gzip where the browser takes it, as a web host would. */
-function serve(dir, port) {
-  const gz = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    const ext = extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
-    if (COMPRESSIBLE.has(ext) && /gzip/.test(String(req.headers['accept-encoding']))) {
-      if (!gz.has(file)) gz.set(file, gzipSync(body));
-      body = gz.get(file);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
-
-async function startBackend() {
-  const origins = [APP_PORT, FLOOR_PORT, PAGES_PORT].map((p) => `http://127.0.0.1:${p}`).join(',');
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DEVSERVER_PORT: String(BACKEND_PORT),
-      DEVSERVER_TEST_SECRET: SECRET,
-      DEVSERVER_ALLOWED_ORIGINS: origins,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`the local backend stopped (${signal ?? code})`);
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${BACKEND}/terms/`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the local backend did not start');
-}
-
-async function control(path, body = {}) {
-  const res = await fetch(`${BACKEND}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Test-Secret': SECRET },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
-  return res.json();
-}
+// 1.6 Mbps down, 750 kbps up, 150 ms round trip.
+const SLOW = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 // ---------- the browser ----------
 
 let browser;
-let stopping = false;
-async function newPage({ session, throttled = false, animationsOff = false } = {}) {
+
+/**
+ * A fresh phone-sized page. `net`: 'all' throttles every request (a web page over a slow network),
+ * 'backend' only the backend's (the app's files come from the device, as on a phone). `stored` puts
+ * preferences in place before the app starts (a stored session, a cached tier ladder).
+ */
+async function newPage({ session, stored = {}, cpu = 1, net = null, animationsOff = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -173,14 +57,15 @@ async function newPage({ session, throttled = false, animationsOff = false } = {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
+  const keys = { ...stored };
   if (session) {
-    await page.addInitScript(
-      ([tk, fk, t, f]) => {
-        localStorage.setItem(tk, t);
-        localStorage.setItem(fk, f);
-      },
-      [TOKEN_KEY, FAN_KEY, session.token, JSON.stringify(session.fan)],
-    );
+    keys[TOKEN_KEY] = session.token;
+    keys[`${PREFS}tovrin_fan`] = JSON.stringify(session.fan);
+  }
+  if (Object.keys(keys).length > 0) {
+    await page.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, Object.entries(keys));
   }
   if (animationsOff) {
     await page.addInitScript(() => {
@@ -190,13 +75,47 @@ async function newPage({ session, throttled = false, animationsOff = false } = {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttled) await throttle(cdp, 4, true);
+  await throttle(cdp, cpu, net);
   return { context, page, cdp };
 }
 
-async function throttle(cdp, rate, slowNet) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  if (slowNet) await cdp.send('Network.emulateNetworkConditions', SLOW_NET);
+async function throttle(cdp, rate, net = null) {
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (net === 'all') await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+  if (net === 'backend') {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [{ urlPattern: `${BACKEND}/*`, ...SLOW }],
+    });
+  }
+}
+
+/** Records a Chromium performance trace of `work` when BENCH_TRACE is set. */
+async function traced(page, name, work) {
+  if (!TRACE_DIR) return work();
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(TRACE_DIR, { recursive: true });
+  const path = join(TRACE_DIR, `${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  await browser.startTracing(page, {
+    path,
+    screenshots: false,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8',
+      'v8.execute',
+      'disabled-by-default-v8.gc',
+      'blink.user_timing',
+      'loading',
+      'latencyInfo',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+    console.log(`  trace: ${path}`);
+  }
 }
 
 /** Milliseconds from navigation start until `locator` is visible. */
@@ -292,37 +211,32 @@ const metrics = (m) => Object.fromEntries(m.metrics.map((x) => [x.name, x.value]
 
 // ---------- the figures ----------
 
-const figures = new Map(); // name -> { unit, values[], floorValues[] }
-function record(name, unit, value, floorValue) {
-  if (!figures.has(name)) figures.set(name, { unit, values: [], floor: [] });
-  const f = figures.get(name);
-  f.values.push(value);
-  if (floorValue !== undefined) f.floor.push(floorValue);
-}
-
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`;
 const STATIC = `http://127.0.0.1:${STATIC_PORT}/`;
 const PAGES = `http://127.0.0.1:${PAGES_PORT}`;
 
+/** Measures `url` until `locatorOf` is visible, in a fresh page made with `opts`. */
+async function measure(url, locatorOf, opts) {
+  const { context, page } = await newPage(opts);
+  try {
+    return { ms: await timeToVisible(page, url, locatorOf), page, context };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** The current condition: files and backend alike over the network, unthrottled or slow with 4x CPU. */
 async function startRound(throttled) {
   const tag = throttled ? '4x CPU + slow net' : 'no throttling';
-  const measure = async (url, locatorOf, opts = {}) => {
-    const { context, page } = await newPage({ throttled, ...opts });
-    try {
-      const ms = await timeToVisible(page, url, locatorOf);
-      return { ms, page, context };
-    } catch (e) {
-      await context.close();
-      throw e;
-    }
-  };
-  const floor = await measure(FLOOR, loginButton);
+  const opts = throttled ? { cpu: 4, net: 'all' } : {};
+  const floor = await measure(FLOOR, loginButton, opts);
   const floorFiles = await loadedFiles(floor.page, FLOOR.slice(0, -1));
   await floor.context.close();
-  const plain = await measure(STATIC, loginButton);
+  const plain = await measure(STATIC, loginButton, opts);
   await plain.context.close();
-  const login = await measure(APP, loginButton);
+  const login = await measure(APP, loginButton, opts);
   const appFiles = await loadedFiles(login.page, APP.slice(0, -1));
   await login.context.close();
   record(`login visible (${tag})`, 'ms', login.ms, floor.ms);
@@ -330,12 +244,48 @@ async function startRound(throttled) {
 
   await control('reset');
   const session = await control('session', { phone: '13800138000' });
-  const shell = await measure(APP, shellTabs, { session });
+  const shell = await measure(APP, shellTabs, { ...opts, session });
   const span = await requestSpan(shell.page, BACKEND, shell.ms);
   await shell.context.close();
   record(`shell with session (${tag})`, 'ms', shell.ms, floor.ms);
   record(`shell vs floor + its requests (${tag})`, 'ms', shell.ms, floor.ms + span);
   return { appFiles, floorFiles };
+}
+
+/** The tier ladder as a later launch finds it: the backend's answer stored a moment ago. */
+async function cachedLadder() {
+  const answer = await (await fetch(`${BACKEND}/api/fan/tiers`)).json();
+  return {
+    [`${PREFS}tovrin_tiers_cache_v2`]: JSON.stringify(answer),
+    [`${PREFS}tovrin_tiers_cache_time_v2`]: String(Date.now()),
+  };
+}
+
+/**
+ * As a phone starts the app: its files from the device (not throttled), the backend's requests over a slow
+ * network, 4x CPU. The floor makes no backend request, so it loads as from the device too. A first launch
+ * has no tier ladder stored; a later one finds it fresh and asks nothing for it.
+ */
+async function phoneRound() {
+  const opts = { cpu: 4, net: 'backend' };
+  const floor = await measure(FLOOR, loginButton, opts);
+  await floor.context.close();
+  const ladder = await cachedLadder();
+  for (const [launch, stored] of [
+    ['first launch', {}],
+    ['later launch', ladder],
+  ]) {
+    const login = await measure(APP, loginButton, { ...opts, stored });
+    await login.context.close();
+    record(`login visible (phone-like, ${launch})`, 'ms', login.ms, floor.ms);
+    await control('reset');
+    const session = await control('session', { phone: '13800138000' });
+    const shell = await measure(APP, shellTabs, { ...opts, stored, session });
+    const span = await requestSpan(shell.page, BACKEND, shell.ms);
+    await shell.context.close();
+    record(`shell with session (phone-like, ${launch})`, 'ms', shell.ms, floor.ms);
+    record(`shell vs floor + its requests (phone-like, ${launch})`, 'ms', shell.ms, floor.ms + span);
+  }
 }
 
 async function feedScroll() {
@@ -347,52 +297,55 @@ async function feedScroll() {
     await page.goto(APP);
     const tab = page.locator('[data-tab="home"]');
     await tab.locator('[data-news-id]').first().waitFor({ timeout: 30_000 });
-    await throttle(cdp, 4, false);
-    const r = await tab.locator('ion-content').evaluate(
-      async (content, capMs) => {
-        const el = await content.getScrollElement();
-        const longTasks = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longTasks.push(e.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        const gaps = [];
-        let last = performance.now();
-        const start = last;
-        let stableSince = 0;
-        let lastHeight = 0;
-        await new Promise((done) => {
-          const tick = (now) => {
-            gaps.push(now - last);
-            last = now;
-            el.scrollTop += 120;
-            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-            if (el.scrollHeight !== lastHeight) {
-              lastHeight = el.scrollHeight;
-              stableSince = now;
-            }
-            if ((atEnd && now - stableSince > 1500) || now - start > capMs) done();
-            else requestAnimationFrame(tick);
+    await throttle(cdp, 4);
+    const r = await traced(page, 'feed', () =>
+      tab.locator('ion-content').evaluate(
+        async (content, capMs) => {
+          const el = await content.getScrollElement();
+          const longTasks = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longTasks.push(e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const gaps = [];
+          let last = performance.now();
+          const start = last;
+          let stableSince = 0;
+          let lastHeight = 0;
+          await new Promise((done) => {
+            const tick = (now) => {
+              gaps.push(now - last);
+              last = now;
+              el.scrollTop += 120;
+              const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+              if (el.scrollHeight !== lastHeight) {
+                lastHeight = el.scrollHeight;
+                stableSince = now;
+              }
+              if ((atEnd && now - stableSince > 1500) || now - start > capMs) done();
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          });
+          observer.disconnect();
+          const interval = 1000 / 60;
+          return {
+            longTasks,
+            dropped: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0),
+            frames: gaps.length,
+            lastCard: Math.min(...[...content.querySelectorAll('[data-news-id]')].map((c) => Number(c.dataset.newsId))),
           };
-          requestAnimationFrame(tick);
-        });
-        observer.disconnect();
-        const interval = 1000 / 60;
-        return {
-          longTasks,
-          dropped: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0),
-          frames: gaps.length,
-          lastCard: Math.min(...[...content.querySelectorAll('[data-news-id]')].map((c) => Number(c.dataset.newsId))),
-        };
-      },
-      quick ? 10_000 : 40_000,
+        },
+        quick ? 10_000 : 40_000,
+      ),
     );
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
     record('feed 500: long tasks > 50 ms (4x CPU)', 'count', r.longTasks.filter((d) => d > 50).length);
     record('feed 500: longest task (4x CPU)', 'ms', Math.max(0, ...r.longTasks));
-    record('feed 500: dropped frames (4x CPU)', 'frames', r.dropped);
-    record('feed 500: frames while scrolling', 'frames', r.frames);
+    record('feed 500: dropped frames (4x CPU)', '%', (100 * r.dropped) / Math.max(1, r.dropped + r.frames));
+    record('feed 500: frames drawn while scrolling', 'frames', r.frames);
+    record('feed 500: frames dropped while scrolling', 'frames', r.dropped);
     record('feed 500: DOM nodes at the end', 'nodes', nodes);
     record('feed 500: JS heap at the end', 'MB', heap);
     record('feed 500: oldest card reached (id)', 'id', r.lastCard);
@@ -407,7 +360,7 @@ async function avatars() {
     try {
       await page.goto(`${PAGES}/avatars.html`);
       await page.locator('[data-ticking="true"]').nth(29).waitFor({ timeout: 20_000 });
-      await throttle(cdp, rate, false);
+      await throttle(cdp, rate);
       await page.waitForTimeout(500);
       const s = await frameStats(page, cdp, quick ? 1500 : 4000);
       record(`30 framed avatars: fps (${rate}x CPU)`, 'fps', s.fps);
@@ -428,22 +381,24 @@ async function tourMap() {
     await map.locator('[data-city]').first().waitFor({ timeout: 30_000 });
     const box = await map.boundingBox();
     if (!box) throw new Error('the tour map is not laid out');
-    await throttle(cdp, 4, false);
+    await throttle(cdp, 4);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const ms = quick ? 2000 : 4000;
-    const measuring = frameStats(page, cdp, ms);
-    // Zoom in with the wheel, then drag the map around until the measurement ends.
-    const end = Date.now() + ms;
-    await page.mouse.move(cx, cy);
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
-    while (Date.now() < end) {
-      await page.mouse.down();
-      for (let k = 1; k <= 10; k++) await page.mouse.move(cx - 8 * k, cy - 5 * k);
-      await page.mouse.up();
+    const s = await traced(page, 'tour', async () => {
+      const measuring = frameStats(page, cdp, ms);
+      // Zoom in with the wheel, then drag the map around until the measurement ends.
+      const end = Date.now() + ms;
       await page.mouse.move(cx, cy);
-    }
-    const s = await measuring;
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+      while (Date.now() < end) {
+        await page.mouse.down();
+        for (let k = 1; k <= 10; k++) await page.mouse.move(cx - 8 * k, cy - 5 * k);
+        await page.mouse.up();
+        await page.mouse.move(cx, cy);
+      }
+      return measuring;
+    });
     record('tour map pan/zoom: fps (4x CPU)', 'fps', s.fps);
     record('tour map pan/zoom: script per frame (4x CPU)', 'ms', s.scriptMsPerFrame);
     record('tour map pan/zoom: main thread per frame (4x CPU)', 'ms', s.mainMsPerFrame);
@@ -467,68 +422,17 @@ async function videoCache() {
   }
 }
 
-// ---------- the table ----------
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (x) => (Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2));
-
-function summary() {
-  return [...figures].map(([name, f]) => {
-    const ratios = f.floor.length === f.values.length ? f.values.map((v, i) => v / f.floor[i]) : null;
-    return {
-      name,
-      unit: f.unit,
-      min: Math.min(...f.values),
-      median: median(f.values),
-      max: Math.max(...f.values),
-      runs: f.values,
-      floorMedian: f.floor.length ? median(f.floor) : null,
-      ratioMedian: ratios ? median(ratios) : null,
-      ratioMin: ratios ? Math.min(...ratios) : null,
-      ratioMax: ratios ? Math.max(...ratios) : null,
-    };
-  });
-}
-
-function printTable(rows) {
-  const lines = rows.map((r) => [
-    r.name,
-    r.unit,
-    fmt(r.min),
-    fmt(r.median),
-    fmt(r.max),
-    r.floorMedian === null ? '' : fmt(r.floorMedian),
-    r.ratioMedian === null ? '' : `${r.ratioMedian.toFixed(2)}x (${r.ratioMin.toFixed(2)}–${r.ratioMax.toFixed(2)})`,
-  ]);
-  const head = ['figure', 'unit', 'min', 'median', 'max', 'floor', 'ratio to floor'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\n${row(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const l of lines) console.log(row(l));
-}
-
-function chunkList(dir) {
-  const assets = join(dir, 'assets');
-  return readdirSync(assets)
-    .filter((f) => /\.(js|css)$/.test(f))
-    .map((f) => {
-      const body = readFileSync(join(assets, f));
-      return { file: f, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-    })
-    .sort((a, b) => b.raw - a.raw);
-}
-
 // ---------- main ----------
 
 async function main() {
   const started = Date.now();
   requireChromium();
   console.log(
-    `bench: ${quick ? 'quick (one run each)' : `${RUNS} runs`}; building the app, the floor and the bench pages`,
+    `bench: ${quick ? 'quick (one run each)' : `${RUNS} runs`}; building the app, the floor and the bench pages` +
+      ` (load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' / ')} on ${os.cpus().length} CPUs)`,
   );
   await buildAll();
   const backend = await startBackend();
@@ -542,11 +446,12 @@ async function main() {
   let files = null;
   try {
     for (let i = 0; i < RUNS; i++) {
-      console.log(`round ${i + 1}/${RUNS}`);
+      console.log(`round ${i + 1}/${RUNS} (load average ${os.loadavg()[0].toFixed(1)})`);
       if (wants('start')) {
         files = await startRound(false);
         await startRound(true);
       }
+      if (wants('phone')) await phoneRound();
       if (wants('avatars')) await avatars();
       if (wants('videocache')) await videoCache();
       if (wants('tour')) await tourMap();
@@ -554,8 +459,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    stopping = true;
-    backend.kill();
+    stopBackend(backend);
     for (const s of servers) s.close();
   }
   if (files) {
@@ -580,7 +484,12 @@ async function main() {
     date: new Date().toISOString(),
     quick,
     runs: RUNS,
-    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, memGB: Math.round(os.totalmem() / 2 ** 30) },
+    machine: {
+      cpus: os.cpus().length,
+      model: os.cpus()[0]?.model,
+      memGB: Math.round(os.totalmem() / 2 ** 30),
+      loadAtEnd: os.loadavg(),
+    },
     figures: rows,
     firstScreenFiles: files && { app: [...new Set(files.appFiles)], floor: [...new Set(files.floorFiles)] },
     chunks,
