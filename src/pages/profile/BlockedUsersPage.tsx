@@ -1,6 +1,5 @@
 import styles from '#/pages/profile/blocks/BlockedUsers.module.css';
 import { type BlockRow, blockDate, readBlockRow } from '#/pages/profile/blocks/blockRules';
-import { useBusyIds } from '#/pages/profile/useBusyIds';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -8,6 +7,7 @@ import { logError } from '#/utils/log';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -19,7 +19,7 @@ const logUnexpected = (e: unknown) => logError('[ZoneError] ', e);
 /** The fans whom the signed-in fan has blocked; a block can be lifted here. */
 export function BlockedUsersPage({ controller }: { controller: AppController }) {
   const mounted = useMounted();
-  const busy = useBusyIds<number>();
+  const busy = useKeyedActionGuard<number>();
   const list = useLoad(async () => (await controller.api.getMyBlocks()).map(readBlockRow), [], {
     onError: (e) => {
       if (!(e instanceof ApiException)) logUnexpected(e);

@@ -10,7 +10,6 @@ import {
   perkTypeStyle,
   placesText,
 } from '#/pages/profile/perks/perkRules';
-import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
@@ -18,6 +17,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog, promptText } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -26,7 +26,7 @@ import { showSnack } from '#/widgets/snack';
 /** The perks of the top tier, honoured offline by the team; a top-tier fan claims them here. */
 export function EternalPerksPage({ controller }: { controller: AppController }) {
   const mounted = useMounted();
-  const busy = useBusyIds<number>();
+  const busy = useKeyedActionGuard<number>();
   const list = useLoad(() => controller.api.getEternalPerks(), []);
   const isEternal = list.data?.isEternal ?? false;
   const tier = list.data?.tier ?? 'spark';

@@ -10,7 +10,6 @@ import {
   rarityColor,
   rarityName,
 } from '#/pages/profile/frames/frameRules';
-import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { argbToCss } from '#/utils/colorParse';
@@ -19,6 +18,7 @@ import { AvatarFrameDeluxe } from '#/widgets/AvatarFrameDeluxe';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -31,7 +31,7 @@ const UNEQUIP = -1;
 export function FrameShopPage({ controller }: { controller: AppController }) {
   useAppController(controller);
   const mounted = useMounted();
-  const busy = useBusyIds<number>();
+  const busy = useKeyedActionGuard<number>();
   // What the last buy left: a list answer without points must not bring back the balance from before it.
   const [boughtBalance, setBoughtBalance] = useState<number | null>(null);
   const list = useLoad(() => controller.api.getAvatarFrames(), []);

@@ -10,10 +10,13 @@ import { useLongPress } from '#/widgets/kit/useLongPress';
 /** A wish on the public tree: no author; the chip echoes, a long press reports it. */
 export function PublicWishCard({
   wish,
+  busy,
   onEcho,
   onReport,
 }: {
   wish: FanWish;
+  /** This wish's echo or report is running. */
+  busy: boolean;
   onEcho: (wish: FanWish) => void;
   onReport: (wish: FanWish) => void;
 }) {
@@ -27,6 +30,8 @@ export function PublicWishCard({
           type="button"
           className={`${styles.echo} ${wish.meEchoed ? styles.echoed : ''}`}
           aria-pressed={wish.meEchoed}
+          disabled={busy}
+          aria-busy={busy}
           onClick={hap((e: React.MouseEvent) => {
             // The card's press handling must not take the chip's tap as its own.
             e.stopPropagation();
@@ -42,7 +47,16 @@ export function PublicWishCard({
 }
 
 /** One of the fan's own wishes, private or public, with its delete icon. */
-export function MyWishCard({ wish, onDelete }: { wish: FanWish; onDelete: (wish: FanWish) => void }) {
+export function MyWishCard({
+  wish,
+  busy,
+  onDelete,
+}: {
+  wish: FanWish;
+  /** This wish's delete is running. */
+  busy: boolean;
+  onDelete: (wish: FanWish) => void;
+}) {
   const isPublic = FanWish.isPublic(wish);
   return (
     <div className={styles.myCard} data-wish={wish.id}>
@@ -59,7 +73,13 @@ export function MyWishCard({ wish, onDelete }: { wish: FanWish; onDelete: (wish:
           </span>
         )}
         <span className={styles.date}>{formatWishDate(wish.createdAt)}</span>
-        <button type="button" className={styles.delete} aria-label="删除" onClick={hap(() => onDelete(wish))}>
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label="删除"
+          disabled={busy}
+          onClick={hap(() => onDelete(wish))}
+        >
           <IonIcon icon={trashOutline} />
         </button>
       </div>

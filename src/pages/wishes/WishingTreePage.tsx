@@ -122,9 +122,15 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
             }
             renderItem={(wish) =>
               tab === 0 ? (
-                <MyWishCard key={wish.id} wish={wish} onDelete={deleteMine} />
+                <MyWishCard key={wish.id} wish={wish} busy={acting.isBusy(wish.id)} onDelete={deleteMine} />
               ) : (
-                <PublicWishCard key={wish.id} wish={wish} onEcho={toggleEcho} onReport={reportWish} />
+                <PublicWishCard
+                  key={wish.id}
+                  wish={wish}
+                  busy={acting.isBusy(wish.id)}
+                  onEcho={toggleEcho}
+                  onReport={reportWish}
+                />
               )
             }
           />

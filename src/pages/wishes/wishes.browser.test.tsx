@@ -152,13 +152,13 @@ describe('the wishing tree', () => {
     expect(calls(m, 'GET', '/api/fan/wishes/me')).toHaveLength(2);
   });
 
-  it('sends one echo per wish while the first is on its way', async () => {
+  it('sends one echo per wish while the first is on its way, and keeps the other wishes free', async () => {
     const m = mockFetch(
       backend((req) => (req.path.endsWith('/echo') ? { json: { echoed: true, echoCount: 1 } } : undefined)),
     );
     const gate = deferred<void>();
     const fetch: typeof globalThis.fetch = async (input, init) => {
-      if (String(input).endsWith('/echo')) await gate.promise;
+      if (String(input).endsWith('/21/echo')) await gate.promise;
       return m.fetch(input, init);
     };
     await renderScreen((c) => <WishingTreePage controller={c} />, {
@@ -167,7 +167,9 @@ describe('the wishing tree', () => {
     await segment(/公开树/).click();
     const chip = (await cardOf(21)).getByRole('button', { name: '灵犀', exact: true });
     await chip.click();
-    await chip.click();
+    await expect.element(chip).toBeDisabled();
+    await (await cardOf(22)).getByRole('button', { name: '灵犀 7' }).click();
+    await vi.waitFor(() => expect(calls(m, 'POST', '/api/fan/wishes/22/echo')).toHaveLength(1));
     gate.resolve();
     await expect.element((await cardOf(21)).getByRole('button', { name: '灵犀 1' })).toBeVisible();
     expect(calls(m, 'POST', '/api/fan/wishes/21/echo')).toHaveLength(1);

@@ -197,21 +197,28 @@ describe('action guards', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('frees itself after a failure and marks only the busy item', async () => {
+  it('keeps each item busy until its own action ends; a second tap on a busy item is dropped', async () => {
     const { result } = await renderHook(() => useKeyedActionGuard<number>());
-    const gate = deferred<void>();
-    const run = result.current.run(4, () => gate.promise);
-    expect(await result.current.run(5, async () => 'other')).toBeUndefined();
+    const four = deferred<string>();
+    const five = deferred<string>();
+    const action4 = vi.fn(() => four.promise);
+    const run4 = result.current.run(4, action4);
+    const run5 = result.current.run(5, () => five.promise);
+    expect(await result.current.run(4, action4)).toBeUndefined();
+    expect(action4).toHaveBeenCalledTimes(1);
     await settle();
-    expect(result.current.isBusy(4)).toBe(true);
-    expect(result.current.isBusy(5)).toBe(false);
-    gate.reject(new Error('fail'));
-    await settle(() => expect(run).rejects.toThrow('fail'));
-    expect(result.current.busyKey).toBeNull();
-    let ok: string | undefined;
+    expect([result.current.isBusy(4), result.current.isBusy(5), result.current.anyBusy]).toEqual([true, true, true]);
+    // The later item ending first frees only itself.
+    five.resolve('five');
+    await settle(() => expect(run5).resolves.toBe('five'));
+    expect([result.current.isBusy(4), result.current.isBusy(5)]).toEqual([true, false]);
+    four.reject(new Error('fail'));
+    await settle(() => expect(run4).rejects.toThrow('fail'));
+    expect(result.current.anyBusy).toBe(false);
+    let again: string | undefined;
     await settle(async () => {
-      ok = await result.current.run(5, async () => 'ok');
+      again = await result.current.run(4, async () => 'again');
     });
-    expect(ok).toBe('ok');
+    expect(again).toBe('again');
   });
 });

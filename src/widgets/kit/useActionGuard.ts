@@ -30,30 +30,34 @@ export function useActionGuard(): ActionGuard {
 }
 
 export interface KeyedActionGuard<K> {
-  /** Runs the action for one item unless an action is running (one busy item at a time). */
+  /** Runs the action for one item unless that item's action is running; other items run meanwhile. */
   run<T>(key: K, action: () => Promise<T>): Promise<T | undefined>;
-  busyKey: K | null;
   isBusy(key: K): boolean;
+  /** Some item's action is running (for a control that acts on the whole list). */
+  anyBusy: boolean;
 }
 
-/** The guard for lists: one busy card; only that card shows it. */
+/**
+ * The guard for lists: each item is busy until its own action ends, whatever the other items do, and a
+ * second tap on a busy item is dropped before it sends anything (the set is checked synchronously).
+ */
 export function useKeyedActionGuard<K>(): KeyedActionGuard<K> {
-  const running = useRef(false);
-  const [busyKey, setBusyKey] = useState<K | null>(null);
+  const running = useRef(new Set<K>());
+  const [busy, setBusy] = useState<ReadonlySet<K>>(() => new Set());
   const mounted = useMounted();
   const run = useCallback(
     async <T>(key: K, action: () => Promise<T>): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setBusyKey(key);
+      if (running.current.has(key)) return undefined;
+      running.current.add(key);
+      setBusy(new Set(running.current));
       try {
         return await action();
       } finally {
-        running.current = false;
-        if (mounted.current) setBusyKey(null);
+        running.current.delete(key);
+        if (mounted.current) setBusy(new Set(running.current));
       }
     },
     [mounted],
   );
-  return { run, busyKey, isBusy: (key: K) => busyKey === key };
+  return { run, isBusy: (key: K) => busy.has(key), anyBusy: busy.size > 0 };
 }
