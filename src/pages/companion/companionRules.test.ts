@@ -103,6 +103,7 @@ describe('texts', () => {
     ['star', '星火'],
     ['spark', '微焰'],
     ['public', '微焰'],
+    ['constructor', '微焰'],
   ])('tier %s → %s', (code, label) => expect(tierLabel(code)).toBe(label));
 
   const news = (json: Record<string, unknown>) => NewsItem.fromJson({ id: 1, title: 't', ...json });
@@ -113,6 +114,7 @@ describe('texts', () => {
     [{ category: 'event' }, '通告'],
     [{ category: 'video' }, '视频'],
     [{ category: 'announcement' }, '动态'],
+    [{ category: 'constructor' }, '动态'],
   ])('news pill %j → %s', (json, pill) => expect(newsPill(news(json))).toBe(pill));
 
   it.each([

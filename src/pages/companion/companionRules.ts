@@ -121,7 +121,7 @@ const TIER_LABELS: Record<string, string> = {
 };
 
 export function tierLabel(code: string): string {
-  return TIER_LABELS[code] ?? '微焰';
+  return Object.hasOwn(TIER_LABELS, code) ? TIER_LABELS[code] : '微焰';
 }
 
 export function eventStatusLabel(status: string): string {
@@ -134,7 +134,7 @@ const NEWS_CATEGORY_LABELS: Record<string, string> = { music: '新歌', event: '
 
 export function newsPill(news: NewsItem): string {
   if (news.isLocked) return `${tierLabel(news.accessLevel)}专属`;
-  return NEWS_CATEGORY_LABELS[news.category] ?? '动态';
+  return Object.hasOwn(NEWS_CATEGORY_LABELS, news.category) ? NEWS_CATEGORY_LABELS[news.category] : '动态';
 }
 
 /** The news card's picture before resolving: the first media's thumbnail (or its address), else the item's. */

@@ -13,6 +13,7 @@ import {
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { listKeys } from '#/utils/listKeys';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
@@ -77,8 +78,8 @@ function CodexList({
               {!group.active && <span className={styles.endedPill}>已结束</span>}
             </div>
             <div className={styles.grid}>
-              {group.badges.map((item) => (
-                <BadgeTile key={item.badge.id} item={item} />
+              {listKeys(group.badges, (item) => item.badge.id).map((key, i) => (
+                <BadgeTile key={key} item={group.badges[i]} />
               ))}
             </div>
           </section>

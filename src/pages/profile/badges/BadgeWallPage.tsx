@@ -8,6 +8,7 @@ import { grantDay, groupByTitle, parseBadgeColor, wallRarityLabel } from '#/page
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { listKeys } from '#/utils/listKeys';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
@@ -60,8 +61,8 @@ export function BadgeWallPage({ controller }: { controller: AppController }) {
           <section key={group.title} className={styles.group} data-testid="wall-group">
             <div className={styles.groupTitle}>{group.title}</div>
             <div className={styles.grid}>
-              {group.grants.map((grant) => (
-                <BadgeTile key={grant.badge.id} grant={grant} />
+              {listKeys(group.grants, (grant) => grant.badge.id).map((key, i) => (
+                <BadgeTile key={key} grant={group.grants[i]} />
               ))}
             </div>
           </section>

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AvatarFrame } from '#/models/account';
-import { buySuccessText, frameAction, frameColor, frameTierName, rarityName } from '#/pages/profile/frames/frameRules';
+import {
+  buySuccessText,
+  frameAction,
+  frameColor,
+  frameTierName,
+  rarityColor,
+  rarityName,
+} from '#/pages/profile/frames/frameRules';
 
 const frame = (fields: Record<string, unknown>) =>
   AvatarFrame.fromJson({ id: 4, code: 'sea', name: '海盐蓝', price: 200, tier_required: 'star', ...fields });
@@ -38,6 +45,13 @@ describe('frame cards', () => {
     ]);
     expect([rarityName('legend'), rarityName('mythic')]).toEqual(['传说', '']);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'takes the server text %s as an unknown tier and rarity',
+    (text) => {
+      expect([frameTierName(text), rarityName(text), rarityColor(text)]).toEqual([text, '', 0xff8a8a8a]);
+    },
+  );
 
   it('a free frame is claimed whatever the answer says was paid; a bought one shows what was paid', () => {
     expect(buySuccessText(frame({ price: 0 }), 30)).toBe('已领取 海盐蓝');

@@ -22,16 +22,19 @@ const RARITIES: Record<string, { name: string; color: number }> = {
 
 /** The tier's name on a frame card; an unknown code shows as itself. */
 export function frameTierName(code: string): string {
-  return TIER_NAMES[code] ?? code;
+  return Object.hasOwn(TIER_NAMES, code) ? TIER_NAMES[code] : code;
 }
 
+/** The rarity's entry; the table's own keys only, so server text such as "constructor" is just unknown. */
+const rarityOf = (rarity: string) => (Object.hasOwn(RARITIES, rarity) ? RARITIES[rarity] : undefined);
+
 export function rarityName(rarity: string): string {
-  return RARITIES[rarity]?.name ?? '';
+  return rarityOf(rarity)?.name ?? '';
 }
 
 /** ARGB colour of the rarity line. */
 export function rarityColor(rarity: string): number {
-  return RARITIES[rarity]?.color ?? GREY;
+  return rarityOf(rarity)?.color ?? GREY;
 }
 
 /** ARGB colour of a frame; the accent gold when it has none or it does not read. */

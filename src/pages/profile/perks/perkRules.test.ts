@@ -5,6 +5,7 @@ import {
   contactHint,
   costConfirmText,
   perkAction,
+  perkTypeStyle,
   placesText,
 } from '#/pages/profile/perks/perkRules';
 
@@ -23,6 +24,11 @@ describe('perk cards', () => {
   ])('%s', (_name, fields, isEternal, expected) => {
     const action = perkAction(perk(fields), isEternal);
     expect('text' in action ? action.text : action.kind).toBe(expected);
+  });
+
+  it.each(['constructor', 'hasOwnProperty', '__proto__'])('wears the gold diamond for the server type %s', (type) => {
+    expect(perkTypeStyle(type)).toEqual(perkTypeStyle('mythic'));
+    expect(perkTypeStyle(type).color).toBe(0xfff4c96b);
   });
 
   it('asks for contact details for gifts (also a perk without a type) and meetings only', () => {

@@ -20,7 +20,7 @@ const TYPES: Record<string, { icon: string; color: number }> = {
 
 /** The type badge's icon and ARGB colour; unknown types wear the gold diamond. */
 export function perkTypeStyle(perkType: string): { icon: string; color: number } {
-  return TYPES[perkType] ?? { icon: diamondOutline, color: 0xfff4c96b };
+  return Object.hasOwn(TYPES, perkType) ? TYPES[perkType] : { icon: diamondOutline, color: 0xfff4c96b };
 }
 
 /** The field's hint when the perk needs contact details, else null (claimed without asking). */
