@@ -118,12 +118,13 @@ export const AvatarFramesResult = {
 /** The answer of buying (or claiming a free) frame. */
 export interface FrameBuyResult {
   paid: number;
-  remainingPoints: number;
+  /** The balance after the buy; null when the answer leaves it out (it is not 0 then). */
+  remainingPoints: number | null;
 }
 
 export const FrameBuyResult = {
   fromJson(o: JsonObject): FrameBuyResult {
-    return { paid: readInt(o, 'paid') ?? 0, remainingPoints: readInt(o, 'remaining_points') ?? 0 };
+    return { paid: readInt(o, 'paid') ?? 0, remainingPoints: readInt(o, 'remaining_points') ?? null };
   },
 };
 

@@ -1,6 +1,6 @@
 import { flame } from 'ionicons/icons';
 import { useState } from 'react';
-import type { AvatarFrame } from '#/models/account';
+import type { AvatarFrame, FanAccount } from '#/models/account';
 import styles from '#/pages/profile/frames/FrameShop.module.css';
 import {
   buySuccessText,
@@ -33,7 +33,9 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
   const mounted = useMounted();
   const busy = useKeyedActionGuard<number>();
   // What the last buy left: a list answer without points must not bring back the balance from before it.
-  const [boughtBalance, setBoughtBalance] = useState<number | null>(null);
+  // It holds only until the profile changes again, since a refreshed profile is newer than the buy.
+  const [bought, setBought] = useState<{ balance: number; fan: FanAccount | null } | null>(null);
+  const boughtBalance = bought && bought.fan === controller.fan ? bought.balance : null;
   const list = useLoad(() => controller.api.getAvatarFrames(), []);
   const data = list.data;
   const points = data && data.totalPoints > 0 ? data.totalPoints : (boughtBalance ?? controller.fan?.totalPoints ?? 0);
@@ -52,7 +54,8 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
           void refreshProfileQuietly();
           return;
         }
-        setBoughtBalance(result.remainingPoints);
+        const balance = result.remainingPoints;
+        if (balance !== null) setBought({ balance, fan: controller.fan });
       } catch (e) {
         if (mounted.current) void showSnack(errorText(e, '购买失败'), undefined, 'red');
         return;
