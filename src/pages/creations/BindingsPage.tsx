@@ -1,5 +1,5 @@
 import { copyOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { SocialBinding, SocialPlatform } from '#/models/creations';
 import styles from '#/pages/creations/BindingsPage.module.css';
 import { bindingOf, bindingState, PLATFORM_ROWS } from '#/pages/creations/platforms';
@@ -7,9 +7,11 @@ import { copyText } from '#/platform/clipboard';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
+import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -22,21 +24,18 @@ export function BindingsPage({
   controller: AppController;
   bindings: SocialBinding[];
 }) {
-  const [bindings, setBindings] = useState(initial);
   const mounted = useMounted();
   // One action per platform at a time: a second confirmation must not void the code just shown.
   const guard = useKeyedActionGuard<SocialPlatform>();
-
-  const refresh = async () => {
-    const fresh = await controller.api.getSocialBindings();
-    if (mounted.current) setBindings(fresh);
-  };
-
-  // The opener's list may be stale or empty after its own failed load: read the server's state once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
-  useEffect(() => {
-    refresh().catch(() => {});
-  }, []);
+  // The opener's list may be stale or empty after its own failed load: read the server's state when the
+  // screen opens and after each change. Only the newest answer counts, so a slow opening read cannot put
+  // back the rows from before a bind (and offer "生成暗号" again, which would void the code just shown).
+  const fresh = useLoad(() => controller.api.getSocialBindings(), [controller], {
+    silent: true,
+    onError: (e) => logError('[Bindings] ', e),
+  });
+  const bindings = fresh.data ?? initial;
+  const refresh = () => void fresh.reload();
 
   const bind = (code: SocialPlatform, label: string) =>
     guard.run(code, async () => {
@@ -62,7 +61,7 @@ export function BindingsPage({
         const answer = await controller.api.createSocialBinding({ platform: code, externalUserId, externalNickname });
         if (!mounted.current) return;
         void showTokenDialog(answer.verifyToken, answer.instruction);
-        refresh().catch(() => {});
+        refresh();
       } catch (e) {
         if (e instanceof ApiException) {
           if (mounted.current) void showSnack(e.message);
@@ -90,7 +89,7 @@ export function BindingsPage({
         if (mounted.current) void showSnack(e instanceof ApiException ? e.message : '解绑失败');
         return;
       }
-      refresh().catch(() => {});
+      refresh();
     });
 
   return (

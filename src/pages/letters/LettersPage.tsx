@@ -22,12 +22,13 @@ export function LettersPage({ controller, prefs }: { controller: AppController; 
   const nav = useNav();
   const mounted = useMounted();
   const writing = useActionGuard();
-  const { data, error, reload, setData } = useLoad<LettersMeResult>(async () => {
-    const result = await controller.api.getMyLetters();
-    // The badges pick the count up at their next rebuild; nothing is notified from here.
-    if (mounted.current) controller.unreadReplyCount = result.unreadReplyCount;
-    return result;
-  }, [controller]);
+  const { data, error, reload, setData } = useLoad<LettersMeResult>(() => controller.api.getMyLetters(), [controller], {
+    // Only the answer that counts sets it (an older one arriving late is dropped with its count); the
+    // badges pick it up at their next rebuild, nothing is notified from here.
+    onData: (result) => {
+      controller.unreadReplyCount = result.unreadReplyCount;
+    },
+  });
 
   // The list as last changed, so a second tap before the re-render cannot mark a reply twice.
   const letters = useRef<FanLetter[]>([]);

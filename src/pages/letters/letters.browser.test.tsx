@@ -315,6 +315,40 @@ describe('the letters page', () => {
     await expect.element(page.getByText('下周再来 · 本周从  开始')).toBeVisible();
   });
 
+  it('takes the count of the newest load only, when an older pull answers last', async () => {
+    // The first two reads find three unread replies; the third, newest one finds none.
+    const slow = deferred<void>();
+    const answers = [lettersAnswer, lettersAnswer, { ...lettersAnswer, letters: [], unreadReplyCount: 0 }];
+    let asked = 0;
+    const m = mockFetch(() => undefined);
+    const fetch: typeof globalThis.fetch = async (input, init) => {
+      if (new URL(String(input)).pathname !== '/api/fan/letters/me') return m.fetch(input, init);
+      const mine = asked++;
+      if (mine === 1) await slow.promise;
+      return Response.json(answers[mine]);
+    };
+    const { controller } = await renderScreen((c) => <LettersPage controller={c} />, {
+      api: new ApiClient({ baseUrl: 'https://fans.test', fetch }),
+    });
+    await expect.element(page.getByText('写在巡演开始之前')).toBeVisible();
+    expect(controller.unreadReplyCount).toBe(3);
+    const pull = () => {
+      const done = deferred<void>();
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done.resolve() } }));
+      return done.promise;
+    };
+    const older = pull();
+    await pull();
+    await expect.element(page.getByText('还没寄过信')).toBeVisible();
+    expect(controller.unreadReplyCount).toBe(0);
+    slow.resolve();
+    await older;
+    expect(controller.unreadReplyCount).toBe(0);
+    await expect.element(page.getByText('还没寄过信')).toBeVisible();
+  });
+
   it('keeps the letters and the count when a pull fails, and shows the empty view for none', async () => {
     let answer: MockAnswer = { json: lettersAnswer };
     const r = await renderScreen((c) => <LettersPage controller={c} />, {

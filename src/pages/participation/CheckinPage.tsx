@@ -13,6 +13,7 @@ import {
 } from '#/pages/participation/checkinRules';
 import { formatMonthDayWeekday } from '#/pages/participation/format';
 import { ApiException } from '#/services/api/ApiException';
+import { OFFLINE_EVENT_ID } from '#/services/api/eventsApi';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { hap } from '#/utils/haptics';
@@ -47,7 +48,8 @@ export function CheckinPage({ controller }: { controller: AppController }) {
 
   const fetchEventDaysOfMonth = useCallback(async (): Promise<Set<number>> => {
     try {
-      const events = await api.getEvents('all');
+      // Offline the list holds a placeholder dated now; it must not mark today as an event day.
+      const events = (await api.getEvents('all')).filter((e) => e.id !== OFFLINE_EVENT_ID);
       return eventDaysOfMonth(
         events.map((e) => e.eventDate),
         monthPrefix(new Date()),
@@ -67,6 +69,7 @@ export function CheckinPage({ controller }: { controller: AppController }) {
     retry.current = { timer: null, failures: 0 };
   }, []);
 
+  const loadGeneration = useRef(0);
   // Assigned below; the countdown's end calls the newest load.
   const loadRef = useRef<() => Promise<void>>(async () => {});
 
@@ -102,10 +105,22 @@ export function CheckinPage({ controller }: { controller: AppController }) {
     [mounted, reloadAfterCountdown, stopCountdown],
   );
 
-  /** Loads the status and the event days together; a failed status fails the load and changes nothing. */
+  /**
+   * Loads the status and the event days together; a failed status fails the load and changes nothing.
+   * Only the newest load counts: a pull-to-refresh that ends after a check-in's reload must not put the
+   * status from before the check-in back, and its failure is no longer news.
+   */
   const load = useCallback(async () => {
-    const [next, days] = await Promise.all([api.getCheckinStatus(), fetchEventDaysOfMonth()]);
-    if (!mounted.current) return;
+    const mine = ++loadGeneration.current;
+    let next: CheckinStatus;
+    let days: Set<number>;
+    try {
+      [next, days] = await Promise.all([api.getCheckinStatus(), fetchEventDaysOfMonth()]);
+    } catch (e) {
+      if (mine !== loadGeneration.current) return;
+      throw e;
+    }
+    if (!mounted.current || mine !== loadGeneration.current) return;
     stopRetry();
     startCountdown(next);
     statusRef.current = next;

@@ -4,11 +4,14 @@ import { ApiException } from '#/services/api/ApiException';
 import { type CoreCtor, idSeg, seg } from '#/services/api/mixin';
 import { localIsoString } from '#/utils/localIso';
 
+/** The id of the placeholder event: no real event, so it has no day on any calendar. */
+export const OFFLINE_EVENT_ID = -1;
+
 /** The one event the list shows while the server cannot be reached. */
 function offlineEvents(): EventItem[] {
   return [
     {
-      id: -1,
+      id: OFFLINE_EVENT_ID,
       title: '网络恢复后可查看最新演出安排',
       venue: '离线模式',
       city: '—',

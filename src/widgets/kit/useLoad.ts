@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '#/widgets/kit/useMounted';
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /** Loads on mount and whenever the deps change (default true). */
   auto?: boolean;
   /** Failures are not kept in `error` (background reads). */
@@ -9,6 +9,8 @@ export interface LoadOptions {
   /** A failure clears the data shown so far (default: it stays). */
   resetOnError?: boolean;
   onError?: (e: unknown) => void;
+  /** Hears each answer that counts (the newest, on a shown screen), as it is stored. */
+  onData?: (value: T) => void;
 }
 
 export interface LoadState<T> {
@@ -21,7 +23,11 @@ export interface LoadState<T> {
 }
 
 /** The load pattern of every screen: loading, error with retry, data; only the newest answer of a shown screen counts. */
-export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], options: LoadOptions = {}): LoadState<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[],
+  options: LoadOptions<T> = {},
+): LoadState<T> {
   const { auto = true } = options;
   const [data, setDataState] = useState<T | undefined>(undefined);
   const [error, setError] = useState<unknown | null>(null);
@@ -39,6 +45,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
     try {
       const value = await loadRef.current();
       if (!mounted.current || mine !== generation.current) return;
+      optionsRef.current.onData?.(value);
       setDataState(value);
       setError(null);
     } catch (e) {
