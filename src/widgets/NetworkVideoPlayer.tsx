@@ -25,6 +25,11 @@ export interface NetworkVideoPlayerProps {
   autoPlay?: boolean;
   fit?: VideoFit;
   allowFullscreen?: boolean;
+  /**
+   * Off: only the poster (or the placeholder) shows and no video loads; a player it had is paused and
+   * freed. A gallery turns it on for the page in view alone, so its neighbours cost no video data.
+   */
+  active?: boolean;
 }
 
 function isWebAddress(url: string): boolean {
@@ -171,11 +176,12 @@ export function NetworkVideoPlayer({
   autoPlay = false,
   fit = 'contain',
   allowFullscreen = true,
+  active = true,
 }: NetworkVideoPlayerProps) {
   const nav = useNav();
   const mounted = useMounted();
   const [controller, setController] = useState<VideoController | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(active);
   const [error, setError] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const controllerRef = useRef<VideoController | null>(null);
@@ -185,8 +191,20 @@ export function NetworkVideoPlayer({
   autoPlayRef.current = autoPlay;
   useControllerTicks(controller);
 
+  // A player that comes into view starts loading afresh; a new address keeps the flags until it is ready.
+  const wasActive = useRef(active);
   // biome-ignore lint/correctness/useExhaustiveDependencies: attempt is the retry trigger
   useEffect(() => {
+    if (!active) {
+      wasActive.current = false;
+      setLoading(false);
+      setError(false);
+      return;
+    }
+    if (!wasActive.current) {
+      wasActive.current = true;
+      setLoading(true);
+    }
     let live = true;
     let created: VideoController | null = null;
     const showError = () => {
@@ -235,7 +253,7 @@ export function NetworkVideoPlayer({
       created?.release();
       setController(null);
     };
-  }, [url, attempt]);
+  }, [url, attempt, active]);
 
   // A failure after the video had started: the error state, with retry.
   const failure = controller?.value.failure ?? null;

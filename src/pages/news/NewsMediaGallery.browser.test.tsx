@@ -80,9 +80,49 @@ describe('NewsMediaGallery', () => {
     const pager = counter.element().previousElementSibling as HTMLElement;
     await swipeTo(pager, 1);
     await expect.element(counter).toHaveTextContent('2/3');
-    await expect.poll(() => video()?.paused).toBe(true);
+    // Swiped away, the video is let go (its poster stays); swiped back, it plays again.
+    await expect.poll(() => video()).toBeNull();
     await swipeTo(pager, 0);
     await expect.poll(() => video()?.paused).toBe(false);
+  });
+
+  it('loads only the video in view: neighbours show their posters, and a page left frees its player', async () => {
+    // Four videos, each with an address and a poster of its own, so the requests tell them apart.
+    const videos = [1, 2, 3, 4].map((n) =>
+      NewsMediaItem.fromJson({
+        id: n,
+        media_type: 'video',
+        url: `clip.mp4?v=${n}`,
+        thumbnail_url: `poster.jpg?v=${n}`,
+      }),
+    );
+    performance.clearResourceTimings();
+    const { screen } = await renderScreen(() => <Gallery media={videos} />);
+    const players = () => [...screen.container.querySelectorAll('video')];
+    await expect.poll(() => players()[0]?.paused).toBe(false);
+    const asked = (file: string) =>
+      new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.pathname.endsWith(`/${file}`))
+          .map((u) => u.searchParams.get('v')),
+      );
+    await expect.poll(() => asked('poster.jpg')).toEqual(new Set(['1', '2', '3', '4']));
+    expect(asked('clip.mp4')).toEqual(new Set(['1']));
+    expect(players()).toHaveLength(1);
+
+    const first = players()[0];
+    const pager = screen.getByTestId('gallery-counter').element().previousElementSibling as HTMLElement;
+    await swipeTo(pager, 1);
+    await expect.poll(() => players()[0]?.src).toContain('clip.mp4?v=2');
+    await expect.poll(() => players()[0]?.paused).toBe(false);
+    // The page left behind paused and let go of its video.
+    expect(first.paused).toBe(true);
+    expect(first.isConnected).toBe(false);
+    expect(first.getAttribute('src')).toBeNull();
+    expect(players()).toHaveLength(1);
+    expect(asked('clip.mp4')).toEqual(new Set(['1', '2']));
   });
 
   it('a picture opens the viewer over the pictures only, at its own place', async () => {

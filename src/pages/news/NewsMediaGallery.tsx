@@ -29,7 +29,8 @@ export function ContainedMediaImage({ url, fallbackUrl }: { url: string; fallbac
 
 /**
  * A post's media as a horizontal pager, one page per picture or video; the current page belongs to the
- * screen, which hears every change. A locked post shows every page behind its lock.
+ * screen, which hears every change. A locked post shows every page behind its lock. Only the page in view
+ * loads and plays its video: the others show their posters, so a post of many videos costs one.
  */
 export function NewsMediaGallery({
   resolveUrl,
@@ -103,6 +104,7 @@ export function NewsMediaGallery({
                   posterUrl={resolveUrl(item.thumbnailUrl || coverPath || '')}
                   borderRadius={0}
                   autoPlay={i === page}
+                  active={i === page}
                   fit="contain"
                   allowFullscreen
                 />
