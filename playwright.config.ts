@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { APP_PORT, BACKEND_PORT, DEV_APP_PORT } from './e2e/ports';
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs';
 
+// The origin the app is built with; each worker's pages reach a local backend of its own (e2e/fixtures.ts).
 const backend = `http://127.0.0.1:${BACKEND_PORT}`;
-// One secret per run opens the local backend's test controls; the workers inherit it from here.
-process.env.DEVSERVER_TEST_SECRET ||= randomBytes(24).toString('hex');
-const appOrigins = [`http://127.0.0.1:${APP_PORT}`, `http://127.0.0.1:${DEV_APP_PORT}`].join(',');
+// E2E_WORKERS overrides; by default half the cores, at most four, beside the browsers' own processes.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 const phone = {
   ...devices['Pixel 7'],
@@ -19,12 +19,12 @@ const phone = {
   launchOptions: { executablePath: findChromium(), args: chromiumLaunchArgs() },
 };
 
-// The journeys share one local backend, reset before each test, so they run one at a time.
+// The journeys run in parallel workers, each with its own local backend, reset before each test.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
@@ -35,17 +35,6 @@ export default defineConfig({
     { name: 'dev-pages', testMatch: '**/showcase.e2e.ts', use: { baseURL: `http://127.0.0.1:${DEV_APP_PORT}` } },
   ],
   webServer: [
-    {
-      command: `npx tsx devserver/main.ts`,
-      url: `${backend}/terms/`,
-      env: {
-        DEVSERVER_PORT: String(BACKEND_PORT),
-        DEVSERVER_TEST_SECRET: process.env.DEVSERVER_TEST_SECRET,
-        DEVSERVER_ALLOWED_ORIGINS: appOrigins,
-      },
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
     {
       // The production bundle, as the phones get it, served locally.
       command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,

@@ -1,4 +1,4 @@
-import { BACKEND, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // A 1×1 PNG, as a picture picked from the phone.
 const PNG = Buffer.from(
@@ -43,7 +43,7 @@ test('concerts, an event and its open chat room: send, a picture, another fan, d
 
   // Another fan writes; the next poll brings it.
   const other = await backend.session('13700000002');
-  await fetch(`${BACKEND}/api/fan/events/26/chat`, {
+  await fetch(`${backend.url}/api/fan/events/26/chat`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other.token}` },
     body: JSON.stringify({ content: '滨江见～' }),

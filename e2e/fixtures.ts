@@ -1,10 +1,19 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
+import { startDevServer } from '../devserver/server.ts';
+import { APP_PORT, BACKEND_PORT, DEV_APP_PORT } from './ports';
 
-import { BACKEND_PORT } from './ports';
-
+/**
+ * The backend origin the app is built with. Nothing listens there: each worker starts a local backend of its
+ * own, and its pages' requests to this origin go to that one (so the page's security policy still sees this
+ * origin). Calls from a test itself go to `backend.url`.
+ */
 export const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 export const KNOWN_PHONE = '13800138000';
 export const OTP = '123456';
+
+const APP_ORIGINS = [`http://127.0.0.1:${APP_PORT}`, `http://127.0.0.1:${DEV_APP_PORT}`];
 
 interface Recorded {
   method: string;
@@ -14,19 +23,18 @@ interface Recorded {
   body: unknown;
 }
 
-/** The run's secret for the test controls (playwright.config.ts makes one when none is set). */
-function testSecret(): string {
-  const secret = process.env.DEVSERVER_TEST_SECRET;
-  if (!secret) throw new Error('DEVSERVER_TEST_SECRET is not set; run the journeys through playwright.config.ts');
-  return secret;
-}
-
-/** The local backend, seen from a test. */
+/** The worker's local backend, seen from a test. */
 export class Backend {
+  constructor(
+    /** Where this worker's backend listens. */
+    readonly url: string,
+    private readonly secret: string,
+  ) {}
+
   async control(path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(`${BACKEND}/__test/${path}`, {
+    const res = await fetch(`${this.url}/__test/${path}`, {
       method: body === undefined && path !== 'reset' ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Test-Secret': testSecret() },
+      headers: { 'Content-Type': 'application/json', 'X-Test-Secret': this.secret },
       body: body === undefined ? (path === 'reset' ? '{}' : undefined) : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
@@ -71,7 +79,39 @@ export class Backend {
 export const TOKEN_STORAGE_KEY = 'capacitor-storage_tovrin_token';
 export const FAN_STORAGE_KEY = 'CapacitorStorage.tovrin_fan';
 
-export const test = base.extend<{ backend: Backend; app: App; securityPolicy: undefined }>({
+interface WorkerBackend {
+  url: string;
+  secret: string;
+}
+
+export const test = base.extend<
+  { backend: Backend; app: App; securityPolicy: undefined; toWorkerBackend: undefined },
+  { workerBackend: WorkerBackend }
+>({
+  // One local backend per worker, so the journeys run side by side; each test resets it.
+  workerBackend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const secret = randomBytes(24).toString('hex');
+      const { server } = await startDevServer(0, '127.0.0.1', { testSecret: secret, allowedOrigins: APP_ORIGINS });
+      const { port } = server.address() as AddressInfo;
+      await use({ url: `http://127.0.0.1:${port}`, secret });
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+    { scope: 'worker' },
+  ],
+  // The page asks the origin it was built with; the request goes on to this worker's backend.
+  toWorkerBackend: [
+    async ({ context, workerBackend }, use) => {
+      await context.route(
+        (url) => url.origin === BACKEND,
+        (route) => route.continue({ url: workerBackend.url + route.request().url().slice(BACKEND.length) }),
+      );
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   // Every journey runs under the page's security policy; a violation fails the test.
   securityPolicy: [
     async ({ page }, use) => {
@@ -89,9 +129,8 @@ export const test = base.extend<{ backend: Backend; app: App; securityPolicy: un
     },
     { auto: true },
   ],
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  backend: async ({}, use) => {
-    const backend = new Backend();
+  backend: async ({ workerBackend }, use) => {
+    const backend = new Backend(workerBackend.url, workerBackend.secret);
     await backend.reset();
     await use(backend);
   },
