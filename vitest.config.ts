@@ -41,7 +41,50 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 const runtimeDependencies = Object.keys(packageJson.dependencies).filter(
   (name) => name !== '@sqlite.org/sqlite-wasm' && name !== 'ionicons',
 );
-const isBrowserRun = process.argv.includes('browser') || !process.argv.includes('unit');
+const isBrowserRun =
+  process.argv.some((a) => a.startsWith('browser')) || !process.argv.some((a) => a.startsWith('unit'));
+
+/** Zones the rules and the date-heavy screens are checked in besides China's own. */
+const OTHER_ZONES = [
+  { name: 'utc', zone: 'UTC' },
+  { name: 'la', zone: 'America/Los_Angeles' },
+];
+/** Screens that show or compare dates, run again in the other zones. */
+const DATE_HEAVY_SCREENS = [
+  'src/pages/participation/CheckinPage.browser.test.tsx',
+  'src/pages/participation/FanEventDetailPage.browser.test.tsx',
+  'src/pages/events/EventsPage.browser.test.tsx',
+  'src/pages/tour/*.browser.test.tsx',
+  'src/pages/letters/letters.browser.test.tsx',
+];
+
+/** A project of component tests in real Chromium, the page's clock in `zone`. */
+function browserProject(name: string, include: string[], zone: string) {
+  return {
+    extends: true as const,
+    test: {
+      name,
+      setupFiles: ['src/testing/browserSetup.ts'],
+      // A real browser on a busy machine: generous limits, so no test runs near its own.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
+      expect: { poll: { timeout: 5_000 } },
+      include,
+      browser: {
+        enabled: true,
+        headless: true,
+        // Beside another checkout's run on the same machine (see e2e/ports.ts).
+        api: { port: 63315 + Number(process.env.E2E_PORT_OFFSET ?? 0) },
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: isBrowserRun ? { executablePath: findChromium(), args: chromiumLaunchArgs() } : {},
+          contextOptions: { viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: zone },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), rawHlsMedia()],
@@ -68,7 +111,7 @@ export default defineConfig({
     silent: 'passed-only',
     projects: [
       {
-        extends: true,
+        extends: true as const,
         test: {
           name: 'unit',
           environment: 'node',
@@ -77,30 +120,19 @@ export default defineConfig({
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
         },
       },
-      {
-        extends: true,
+      // The app's rules again on phones set to other zones: a fan abroad, a phone left on UTC.
+      ...OTHER_ZONES.map(({ name, zone }) => ({
+        extends: true as const,
         test: {
-          name: 'browser',
-          setupFiles: ['src/testing/browserSetup.ts'],
-          // A real browser on a busy machine: generous limits, so no test runs near its own.
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
-          expect: { poll: { timeout: 5_000 } },
-          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          browser: {
-            enabled: true,
-            headless: true,
-            // Beside another checkout's run on the same machine (see e2e/ports.ts).
-            api: { port: 63315 + Number(process.env.E2E_PORT_OFFSET ?? 0) },
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: isBrowserRun ? { executablePath: findChromium(), args: chromiumLaunchArgs() } : {},
-              contextOptions: { viewport: { width: 390, height: 844 }, hasTouch: true },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
+          name: `unit-${name}`,
+          environment: 'node',
+          env: { TZ: zone },
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
         },
-      },
+      })),
+      browserProject('browser', ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'], 'Asia/Shanghai'),
+      ...OTHER_ZONES.map(({ name, zone }) => browserProject(`browser-${name}`, DATE_HEAVY_SCREENS, zone)),
     ],
   },
 });

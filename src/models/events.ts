@@ -1,6 +1,6 @@
 import { type FanMessage, readFanMessage } from '#/models/author';
 import { decodeList, type JsonObject, mapRecords, readArray, readFlag1, readInt, readText } from '#/models/json';
-import { parseIsoLocal } from '#/utils/serverTime';
+import { parseChinaTime } from '#/utils/serverTime';
 
 /** One ticket price line of an event. */
 export interface EventPriceInfo {
@@ -113,8 +113,8 @@ export const EventChatStatus = {
     const isOpen = readText(o, 'status') === 'open';
     const closingText = readText(o, 'closingAt');
     // An unreadable closing time counts as closing now.
-    const parsed = closingText !== undefined ? parseIsoLocal(closingText) : null;
-    const closingAt = parsed ?? new Date();
+    const parsed = closingText !== undefined ? parseChinaTime(closingText) : null;
+    const closingAt = parsed ? new Date(parsed.ms) : new Date();
     const messages = mapRecords(readArray(o, 'messages') ?? [], EventChatMessage.fromJson, 'messages');
     return { messages, isOpen, closingAt, closingAtKnown: parsed !== null, me: readInt(o, 'me') ?? null };
   },

@@ -402,7 +402,8 @@ describe('cards', () => {
     const text = (label: string) => page.getByRole('button', { name: label }).element().textContent;
     expect(text('广州站官宣')).toBe('新歌广州站官宣一月见点击查看详情');
     expect(text('录音室片段')).toBe('vu专属录音室片段解锁后可查看完整动态');
-    expect(text('跨年演唱会')).toBe('4月30跨年演唱会杭州 · 奥体即将开票');
+    // A zoned time just after China's midnight is that China day.
+    expect(text('跨年演唱会')).toBe('5月1跨年演唱会杭州 · 奥体即将开票');
     expect(text('应援灯牌')).toBe('应援灯牌¥');
     expect(document.querySelectorAll('[data-role="pako"] img[src$="/p.jpg"]').length).toBeLessThanOrEqual(1);
   });

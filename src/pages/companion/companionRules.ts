@@ -2,7 +2,7 @@ import type { CompanionChatMessagePayload, CompanionChatReply, CompanionReplyCar
 import type { EventItem } from '#/models/events';
 import type { NewsItem } from '#/models/news';
 import type { ShopProduct } from '#/models/shop';
-import { parseIsoLocal } from '#/utils/serverTime';
+import { parseChinaTime } from '#/utils/serverTime';
 
 /** The hidden first turn that asks for the day's greeting; never shown, never in a later history. */
 export const GREETING_PROMPT = '请先自然地和我打个招呼';
@@ -144,17 +144,11 @@ export function newsPicture(news: NewsItem): string {
   return news.imageUrl ?? '';
 }
 
-const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-
-/** The event card's month ("5月") and day ("1"): in UTC for a text with a zone, else as written. */
+/** The event card's month ("5月") and day ("1"): the China day of the event's date. */
 export function eventDateParts(text: string): { month: string; day: string } {
-  const date = parseIsoLocal(text);
+  const date = parseChinaTime(text);
   if (!date) return { month: '--', day: '--' };
-  const t = text.trim();
-  const zoned = /[T ]\d/.test(t) && ZONE_SUFFIX.test(t);
-  const month = zoned ? date.getUTCMonth() + 1 : date.getMonth() + 1;
-  const day = zoned ? date.getUTCDate() : date.getDate();
-  return { month: `${month}月`, day: String(day) };
+  return { month: `${date.month}月`, day: String(date.day) };
 }
 
 /** Steps of a volume fade: one per 20 ms, rounded up, 1 to 100. */

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
@@ -6,7 +5,7 @@ import { useNav, usePage } from '#/navigation/Navigator';
 import styles from '#/pages/events/ChatMessageBubble.module.css';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { hap } from '#/utils/haptics';
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { BrokenImageIcon } from '#/widgets/CachedImage';
@@ -15,10 +14,10 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
-/** A message's time as "HH:mm" in local time; empty when it does not read. */
+/** A message's time as "HH:mm" in China time; empty when it does not read. */
 export function formatChatTime(createdAt: string): string {
   const time = parseServerTime(createdAt);
-  return time ? format(time, 'HH:mm') : '';
+  return time ? formatChina(time, 'HH:mm') : '';
 }
 
 /** One chat message: the author line, the bubble with its text and picture, and the time. */

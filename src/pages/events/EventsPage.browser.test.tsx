@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { EventsPage } from '#/pages/events/EventsPage';
 import { pushScreen } from '#/testing/renderScreen';
 import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
+import { formatChina } from '#/utils/serverTime';
 
 const ev = (id: number, extra: Record<string, unknown>) => ({
   id,
@@ -132,9 +133,9 @@ describe('EventsPage', () => {
       answer: (req) => (req.path.startsWith('/api/fan/events') ? 'network-error' : undefined),
     });
     await expect.poll(() => cards().length).toBe(1);
-    const today = new Date();
     expect(cardFacts(cards()[0])).toMatchObject({ chip: '演唱会', action: null });
-    expect(cards()[0].textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
+    // Today in China.
+    expect(cards()[0].textContent).toContain(formatChina(Date.now(), 'M月d日'));
     expect(cards()[0].textContent).toContain('— · 离线模式');
     await userEvent.click(cards()[0]);
     await expect.poll(() => h.backend.sent()).toContain('GET /api/fan/events/-1');

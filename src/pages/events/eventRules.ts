@@ -1,7 +1,5 @@
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
 import type { EventItem, EventPriceInfo } from '#/models/events';
-import { parseIsoLocal } from '#/utils/serverTime';
+import { formatChina, parseChinaTime } from '#/utils/serverTime';
 
 /** The tones a status chip or a tier chip is drawn in (each is one CSS class). */
 export type Tone = 'green' | 'red' | 'faded' | 'grey' | 'gold';
@@ -58,11 +56,11 @@ export function statusInfo(status: string, type: string): EventStatusInfo {
   }
 }
 
-/** The event's day as "M月d日" and its weekday ("星期六"); null when the date does not read. */
+/** The event's China day as "M月d日" and its weekday ("星期六"); null when the date does not read. */
 export function eventDay(eventDate: string): { day: string; weekday: string } | null {
-  const date = parseIsoLocal(eventDate);
+  const date = parseChinaTime(eventDate);
   if (!date) return null;
-  return { day: format(date, 'M月d日', { locale: zhCN }), weekday: format(date, 'EEEE', { locale: zhCN }) };
+  return { day: formatChina(date, 'M月d日'), weekday: formatChina(date, 'EEEE') };
 }
 
 const DETAIL_TYPE_LABELS: Record<string, string> = {

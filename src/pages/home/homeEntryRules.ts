@@ -1,16 +1,6 @@
 // Rules of the home tab's small entries: the streak chip's day, the spend and vault tags, the banner countdown.
 import type { FanEvent } from '#/models/fanEvents';
-
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** Today's date in China time as "yyyy-MM-dd", whatever the device's zone. */
-export function chinaToday(now: Date = new Date()): string {
-  const china = new Date(now.getTime() + CHINA_OFFSET_MS);
-  const y = String(china.getUTCFullYear()).padStart(4, '0');
-  const m = String(china.getUTCMonth() + 1).padStart(2, '0');
-  const d = String(china.getUTCDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+import { chinaToday } from '#/utils/serverTime';
 
 /** Whether the last check-in date (which may carry a time after the date) is today in China time. */
 export function checkedInToday(lastCheckinDate: string | null | undefined, now: Date = new Date()): boolean {

@@ -1,7 +1,7 @@
 // The rules of the news cards, apart from the views: texts, cuts, addresses, the lock table and the like answer.
 import type { NewsItem, NewsMediaItem } from '#/models/news';
 import { safeCut, trimText } from '#/pages/news/newsRules';
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 
 // Shared with the news detail screen, which keeps them.
 export { applyLikeAnswer, type LikeState, publishTime, trimText } from '#/pages/news/newsRules';
@@ -60,13 +60,10 @@ export function layoutMedia(item: NewsItem): NewsMediaItem[] {
   ];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "M/d HH:mm" in local time, or the text as sent when it cannot be read. */
+/** "M/d HH:mm" in China time, or the text as sent when it cannot be read. */
 export function lockedTime(text: string): string {
   const d = parseServerTime(text);
-  if (!d) return text;
-  return `${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return d ? formatChina(d, 'M/d HH:mm') : text;
 }
 
 /** What a locked post asks of the fan, by the tier it is reserved for. `color` is 0xAARRGGBB. */

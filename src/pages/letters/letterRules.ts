@@ -1,4 +1,4 @@
-import { parseIsoLocal } from '#/utils/serverTime';
+import { formatChina, parseChinaTime } from '#/utils/serverTime';
 
 export const LETTER_MIN = 300;
 export const LETTER_MAX = 2000;
@@ -25,9 +25,8 @@ export function checkLetter(title: string, content: string): LetterCheck {
   return { ok: true, content: body, title: head === '' ? null : head };
 }
 
-/** A letter's day as "M月d日" in local time; a text that cannot be read is shown as it came. */
+/** A letter's day as "M月d日" in China time; a text that cannot be read is shown as it came. */
 export function formatLetterDate(text: string): string {
-  const date = parseIsoLocal(text);
-  if (!date) return text;
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
+  const date = parseChinaTime(text);
+  return date ? formatChina(date, 'M月d日') : text;
 }

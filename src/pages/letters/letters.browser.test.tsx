@@ -240,13 +240,13 @@ describe('the letters page', () => {
     await expect.element(card.getByText('📨 新回信')).toBeVisible();
     await vi.waitFor(() => expect(controller.unreadReplyCount).toBe(3));
     expect(notified).not.toHaveBeenCalled();
-    // Local time: the unit project pins UTC+8, the browser may not.
+    // 16:30 UTC is the next day in China, whatever zone the phone is in.
     expect(
       card
         .getByText(/^\d+月\d+日$/)
         .first()
         .element().textContent,
-    ).toBe(`${new Date('2026-03-05T16:30:00Z').getMonth() + 1}月${new Date('2026-03-05T16:30:00Z').getDate()}日`);
+    ).toBe('3月6日');
 
     await card.click();
     const sheet = page.getByRole('dialog');

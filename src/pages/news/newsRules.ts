@@ -1,7 +1,7 @@
 // The rules of a news post and its comments, apart from the views: texts, labels, links, tiers and counts.
 import { FormatError, type JsonObject } from '#/models/json';
 import { type NewsComment, NewsMediaItem } from '#/models/news';
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 
 /** Where a cut of `n` code units may end without splitting a surrogate pair. */
 export function safeCut(text: string, n: number): number {
@@ -17,13 +17,10 @@ export function trimText(text: string, n: number): string {
   return `${text.slice(0, safeCut(text, n))}...`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "M月d日 HH:mm" in local time, or the text as sent when it cannot be read. */
+/** "M月d日 HH:mm" in China time, or the text as sent when it cannot be read. */
 export function publishTime(text: string): string {
   const d = parseServerTime(text);
-  if (!d) return text;
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return d ? formatChina(d, 'M月d日 HH:mm') : text;
 }
 
 /** A like as a card or the detail screen shows it. */

@@ -11,9 +11,11 @@ import {
   scriptedController,
 } from '#/pages/participation/pageHarness';
 import type { MockAnswer } from '#/testing/mockFetch';
+import { chinaMoment, chinaTime } from '#/utils/serverTime';
 
-const prefix = monthPrefix(new Date());
-const today = new Date().getDate();
+// Today is China's, whatever zone the phone is in.
+const prefix = monthPrefix();
+const today = chinaTime().day;
 // Two days of this month other than today (the calendar marks them), and one of another month.
 const [dayA, dayB] = today > 2 ? [1, 2] : [27, 28];
 
@@ -73,7 +75,7 @@ describe('what the check-in page shows', () => {
     expect(dayCell(dayB)?.dataset.checked).toBeUndefined();
     expect(dayCell(dayB)?.dataset.event).toBe('true');
     expect(dayCell(today)?.dataset.today).toBe('true');
-    const first = new Date(new Date().getFullYear(), new Date().getMonth(), 1).getDay();
+    const first = chinaTime(chinaMoment(chinaTime().year, chinaTime().month, 1)).weekday;
     expect(document.querySelectorAll('[data-testid="calendar-blank"]')).toHaveLength(first);
     await expect.element(page.getByRole('button', { name: '今日打卡' })).toBeEnabled();
   });

@@ -11,13 +11,13 @@ import {
   retryDelayMs,
   streakHint,
 } from '#/pages/participation/checkinRules';
-import { formatMonthDayWeekday } from '#/pages/participation/format';
 import { ApiException } from '#/services/api/ApiException';
 import { OFFLINE_EVENT_ID } from '#/services/api/eventsApi';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
+import { formatChina } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView } from '#/widgets/kit/StateViews';
@@ -52,7 +52,7 @@ export function CheckinPage({ controller }: { controller: AppController }) {
       const events = (await api.getEvents('all')).filter((e) => e.id !== OFFLINE_EVENT_ID);
       return eventDaysOfMonth(
         events.map((e) => e.eventDate),
-        monthPrefix(new Date()),
+        monthPrefix(),
       );
     } catch {
       return new Set();
@@ -193,7 +193,7 @@ export function CheckinPage({ controller }: { controller: AppController }) {
           ) : (
             <>
               <CheckinHeroCard
-                dateText={formatMonthDayWeekday(new Date())}
+                dateText={formatChina(Date.now(), 'M月d日 EEEE')}
                 checkedIn={checkedIn}
                 golden={status?.isGoldenHour ?? false}
                 busy={guard.busy}

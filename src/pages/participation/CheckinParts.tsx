@@ -9,6 +9,7 @@ import {
   streakHint,
 } from '#/pages/participation/checkinRules';
 import { hap } from '#/utils/haptics';
+import { chinaTime } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
@@ -105,10 +106,11 @@ function CheckedStatePanel({ streak, rank }: { streak: number; rank: number | nu
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 export function CalendarSection({ dates, eventDays }: { dates: readonly string[]; eventDays: ReadonlySet<number> }) {
-  const today = new Date();
-  const cells = calendarCells(today.getFullYear(), today.getMonth());
-  const checked = checkinDaysOfMonth(dates, monthPrefix(today));
-  const todayNumber = today.getDate();
+  // Today is China's: the backend's days are China days.
+  const today = chinaTime();
+  const cells = calendarCells(today.year, today.month);
+  const checked = checkinDaysOfMonth(dates, monthPrefix(today.ms));
+  const todayNumber = today.day;
   return (
     <section className={styles.calendar}>
       <div className={styles.calendarTitle}>打卡日历</div>

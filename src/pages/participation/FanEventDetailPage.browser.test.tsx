@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
-import { formatMonthDayTime } from '#/pages/participation/format';
 import { gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import type { MockAnswer } from '#/testing/mockFetch';
@@ -77,8 +76,8 @@ describe('what the fan-event page shows', () => {
     await expect.element(page.getByText('上海终场应援季')).toBeVisible();
     await expect.element(page.getByTestId('phase-chip')).toHaveTextContent('🔴 爆发期');
     await expect.element(page.getByText('演唱会')).toBeVisible();
-    const burst = formatMonthDayTime(new Date('2026-03-05T19:30:00+08:00'));
-    await expect.element(page.getByText(`🔴 爆发  ${burst}`)).toBeVisible();
+    // China time, whatever zone the phone is in.
+    await expect.element(page.getByText('🔴 爆发  3月5日 19:30')).toBeVisible();
     // Every distinct owned id counts, listed badge or not.
     await expect.element(page.getByText('已收集 2 / 4')).toBeVisible();
     const states = [...document.querySelectorAll<HTMLElement>('[data-testid="badge-row"]')].map((r) => [

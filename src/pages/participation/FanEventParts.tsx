@@ -8,9 +8,9 @@ import {
   PHASE_CHIP,
   parseBadgeColor,
 } from '#/pages/participation/fanEventRules';
-import { formatMonthDayTime } from '#/pages/participation/format';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { formatChina } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { RayBadge } from '#/widgets/RayBadge';
 
@@ -49,7 +49,7 @@ function Meta({ label, time }: { label: string; time: Date }) {
     <div className={styles.meta}>
       {label}
       {'  '}
-      {formatMonthDayTime(time)}
+      {formatChina(time, 'M月d日 HH:mm')}
     </div>
   );
 }

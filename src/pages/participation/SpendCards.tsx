@@ -2,9 +2,9 @@ import { add, cube, flash, gift, people, remove } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { EventLottery, EventRally, PreorderPass } from '#/models/spend';
 import styles from '#/pages/participation/EventSpendHubPage.module.css';
-import { formatMonthDayTime } from '#/pages/participation/format';
 import { lotteryView, passView, rallyView, refundPercent } from '#/pages/participation/spendRules';
 import { hap } from '#/utils/haptics';
+import { formatChina } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonSpinner } from '#/widgets/ionic/IonSpinner';
 
@@ -185,7 +185,7 @@ export function LotteryCard({
         <Chip icon={gift} label={`${lottery.prizeCount} 名额`} />
         <Chip icon={people} label={`${lottery.entryCount} 已报名`} />
       </div>
-      <div className={styles.drawAt}>开奖：{formatMonthDayTime(lottery.drawAt)}</div>
+      <div className={styles.drawAt}>开奖：{formatChina(lottery.drawAt, 'M月d日 HH:mm')}</div>
       {lottery.meEntered ? (
         <ResultBadge lottery={lottery} result={view.result} />
       ) : (

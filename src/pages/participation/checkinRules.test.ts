@@ -10,7 +10,7 @@ import {
   retryDelayMs,
   streakHint,
 } from '#/pages/participation/checkinRules';
-import { formatMonthDayTime, formatMonthDayWeekday } from '#/pages/participation/format';
+import { chinaMoment } from '#/utils/serverTime';
 
 describe('streak hints', () => {
   it.each([
@@ -56,25 +56,19 @@ describe('number formats', () => {
   ])('formatCountdown(%i) is %s', (s, text) => {
     expect(formatCountdown(s)).toBe(text);
   });
-
-  it('dates in local time without leading zeros', () => {
-    expect(formatMonthDayWeekday(new Date(2026, 2, 16, 9))).toBe('3月16日 星期一');
-    expect(formatMonthDayTime(new Date(2026, 0, 5, 8, 3))).toBe('1月5日 08:03');
-    expect(formatMonthDayTime(new Date(2026, 11, 25, 20, 30))).toBe('12月25日 20:30');
-  });
 });
 
 describe('the month calendar', () => {
   it('starts weeks on Sunday: a month starting on Sunday has no blanks, one starting on Saturday six', () => {
     // March 2026 starts on a Sunday, August 2026 on a Saturday.
-    const march = calendarCells(2026, 2);
+    const march = calendarCells(2026, 3);
     expect(march.slice(0, 2)).toEqual([1, 2]);
     expect(march).toHaveLength(31);
-    const august = calendarCells(2026, 7);
+    const august = calendarCells(2026, 8);
     expect(august.slice(0, 7)).toEqual([null, null, null, null, null, null, 1]);
     expect(august.at(-1)).toBe(31);
     // February of a leap year.
-    expect(calendarCells(2028, 1).filter((c) => c !== null)).toHaveLength(29);
+    expect(calendarCells(2028, 2).filter((c) => c !== null)).toHaveLength(29);
   });
 
   it('reads check-in days of the month only, skipping texts whose rest is not a whole number', () => {
@@ -93,9 +87,11 @@ describe('the month calendar', () => {
     expect([...days].sort((a, b) => a - b)).toEqual([5, 21]);
   });
 
-  it('month prefixes pad month and year', () => {
-    expect(monthPrefix(new Date(2026, 2, 31))).toBe('2026-03');
-    expect(monthPrefix(new Date(2026, 11, 1))).toBe('2026-12');
+  it('month prefixes are the China month, padded', () => {
+    expect(monthPrefix(chinaMoment(2026, 3, 31, 23, 59))).toBe('2026-03');
+    expect(monthPrefix(chinaMoment(2026, 12, 1))).toBe('2026-12');
+    // 00:30 on 1 January in China is still 31 December in UTC.
+    expect(monthPrefix(chinaMoment(2027, 1, 1, 0, 30))).toBe('2027-01');
   });
 });
 

@@ -1,4 +1,5 @@
-// The check-in page's rules: streak hints, number formats and the month calendar.
+// The check-in page's rules: streak hints, number formats and the month calendar (China days).
+import { chinaMoment, chinaTime, daysInMonth, formatChina } from '#/utils/serverTime';
 
 /** The hint about the next streak bonus for a streak of `days`, or null. */
 export function streakHint(days: number): string | null {
@@ -22,9 +23,9 @@ export function formatCountdown(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** "yyyy-MM" of a local date, without a trailing dash. */
-export function monthPrefix(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+/** "yyyy-MM" of the China month a moment falls in, without a trailing dash. */
+export function monthPrefix(at: Date | number = Date.now()): string {
+  return formatChina(at, 'yyyy-MM');
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -56,11 +57,11 @@ export function eventDaysOfMonth(eventDates: readonly string[], prefix: string):
   return days;
 }
 
-/** The calendar's cells for a month (weeks start on Sunday): null for the leading blanks, then 1..last day. */
-export function calendarCells(year: number, monthIndex: number): (number | null)[] {
-  // getDay() numbers Sunday 0 … Saturday 6, which is the Monday-1…Sunday-7 number modulo 7.
-  const offset = new Date(year, monthIndex, 1).getDay();
-  const length = new Date(year, monthIndex + 1, 0).getDate();
+/** The calendar's cells for a month, 1–12 (weeks start on Sunday): null for the leading blanks, then the days. */
+export function calendarCells(year: number, month: number): (number | null)[] {
+  // Weekdays numbered Sunday 0 … Saturday 6 are the Monday-1…Sunday-7 numbers modulo 7.
+  const offset = chinaTime(chinaMoment(year, month, 1)).weekday;
+  const length = daysInMonth(year, month);
   return [...Array<null>(offset).fill(null), ...Array.from({ length }, (_, i) => i + 1)];
 }
 

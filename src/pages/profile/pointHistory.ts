@@ -1,4 +1,5 @@
 // The rows of the profile's recent points: what each kind of event is called, and when it happened.
+import { formatChina, parseChinaTime } from '#/utils/serverTime';
 
 const LABELS: Record<string, string> = {
   checkin: '每日打卡',
@@ -57,27 +58,13 @@ export function readableDescription(description: string, type: string): string |
   return text;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?$/;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /**
  * "M月d日 HH:mm". A time with a zone is shown in China time, where the fans are; one without a zone is shown
- * as written. A text that is not an ISO date comes back unchanged.
+ * as written. A text that is no ISO date, or names a day that does not exist, comes back unchanged.
  */
 export function formatPointTime(text: string): string {
-  const m = ISO.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', z, sign, oh, om = '0'] = m;
-  let ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (z || sign) {
-    const offset = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000 : 0;
-    ms = ms - offset + CHINA_OFFSET_MS;
-  }
-  const t = new Date(ms);
-  if (Number.isNaN(t.getTime())) return text;
-  return `${t.getUTCMonth() + 1}月${t.getUTCDate()}日 ${pad2(t.getUTCHours())}:${pad2(t.getUTCMinutes())}`;
+  const t = parseChinaTime(text);
+  return t ? formatChina(t, 'M月d日 HH:mm') : text;
 }
 
 /** The signed amount: spent points keep their minus, anything else gets a "+". */

@@ -8,6 +8,7 @@ import { GeoError, getPosition } from '#/platform/geolocation';
 import { pickPhotos } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { chinaMoment } from '#/utils/serverTime';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/geolocation')>()),
@@ -18,7 +19,8 @@ vi.mock('#/platform/photos', async (importOriginal) => ({
   pickPhotos: vi.fn(),
 }));
 
-const SHOW = new Date(2026, 4, 1, 19, 30).getTime();
+// The show's own clock: 19:30 on 1 May in China, whatever zone the phone is in.
+const SHOW = chinaMoment(2026, 5, 1, 19, 30);
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 /** About 100 m north of the venue. */

@@ -8,6 +8,7 @@ import { clearOverlays, concertJson, snackTexts } from '#/pages/tour/tourTesting
 import { getPosition } from '#/platform/geolocation';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { chinaMoment } from '#/utils/serverTime';
 import { frameListenerCount } from '#/widgets/animationClock';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
@@ -15,7 +16,7 @@ vi.mock('#/platform/geolocation', async (importOriginal) => ({
   getPosition: vi.fn(),
 }));
 
-const NOW = new Date(2026, 4, 1, 12, 0, 0).getTime();
+const NOW = chinaMoment(2026, 5, 1, 12);
 const GOLD = 'rgba(244, 201, 107, 1)';
 const BRONZE = 'rgba(188, 161, 109, 1)';
 

@@ -1,10 +1,9 @@
 // The fan's tour footprint: which shows count, their order, the summary and the texts of the share card.
 import type { FanAccount } from '#/models/account';
 import type { ProofTier, TourConcert } from '#/models/tour';
-import { parseConcertDate, TIER_LOOK, totalKm } from '#/pages/tour/tourRules';
+import { TIER_LOOK, totalKm } from '#/pages/tour/tourRules';
+import { formatChina, parseChinaTime } from '#/utils/serverTime';
 import { truncateGraphemes } from '#/utils/text';
-
-const WEEKDAY_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 /** A show without a recorded tier is shown as the lowest one. */
 export function footprintTier(concert: Pick<TourConcert, 'meProofTier'>): ProofTier {
@@ -50,16 +49,14 @@ export function footprintStats(concerts: readonly TourConcert[]): FootprintStats
 
 /** "2025 年 3 月 8 日"; the text as it came when it is no ISO date. */
 export function formatConcertDay(text: string): string {
-  const d = parseConcertDate(text);
-  return d ? `${d.year} 年 ${d.month} 月 ${d.day} 日` : text;
+  const d = parseChinaTime(text);
+  return d ? formatChina(d, 'yyyy 年 M 月 d 日') : text;
 }
 
 /** The share card's "2025.03.08 星期六"; the text as it came when it is no ISO date. */
 export function formatCardDate(text: string): string {
-  const d = parseConcertDate(text);
-  if (!d) return text;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.year).padStart(4, '0')}.${two(d.month)}.${two(d.day)} ${WEEKDAY_LONG[d.weekday]}`;
+  const d = parseChinaTime(text);
+  return d ? formatChina(d, 'yyyy.MM.dd EEEE') : text;
 }
 
 /** The card's initial: the nickname's first character (a whole emoji, never half of one), or "粉". */

@@ -1,5 +1,5 @@
 // Texts and layout rules of a concert's media page.
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -14,7 +14,7 @@ export function formatPostTime(text: string, now: Date = new Date()): string {
   if (d < HOUR) return `${Math.floor(d / MINUTE)} 分钟前`;
   if (d < DAY) return `${Math.floor(d / HOUR)} 小时前`;
   if (d < 7 * DAY) return `${Math.floor(d / DAY)} 天前`;
-  return `${time.getMonth() + 1}月${time.getDate()}日`;
+  return formatChina(time, 'M月d日');
 }
 
 /** Columns of a post's picture grid (one picture has its own 4:5 frame). */

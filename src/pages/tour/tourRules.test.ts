@@ -17,7 +17,6 @@ import {
   highestTier,
   isPast,
   nextConcert,
-  parseConcertDate,
   rowDate,
   sortByDate,
   tierLabel,
@@ -25,9 +24,10 @@ import {
   withinEventTime,
   yearSections,
 } from '#/pages/tour/tourRules';
+import { chinaMoment, parseChinaTime } from '#/utils/serverTime';
 
-// The unit project runs in Asia/Shanghai (UTC+8).
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+// Shows are in China: every moment here is China wall time, whatever zone the suite runs in.
+const china = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => chinaMoment(y, mo, d, h, mi, s);
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
@@ -38,29 +38,31 @@ function concert(fields: Record<string, unknown> = {}): TourConcert {
 
 describe('concert dates', () => {
   it.each([
-    ['2026-05-01', local(2026, 5, 1), { month: 5, day: 1, weekday: 5, hasTime: false }],
-    ['2026-05-01T19:30:00', local(2026, 5, 1, 19, 30), { month: 5, day: 1, hasTime: true }],
-    ['2026-05-01 19:30', local(2026, 5, 1, 19, 30), { day: 1, hasTime: true }],
-    // A zoned time keeps the calendar day of UTC: 20:00 UTC on 1 May is already 2 May in China.
-    ['2026-05-01T20:00:00Z', Date.UTC(2026, 4, 1, 20), { day: 1, weekday: 5 }],
-    ['2026-05-02T02:00:00+08:00', Date.UTC(2026, 4, 1, 18), { day: 1 }],
+    ['2026-05-01', china(2026, 5, 1), { month: 5, day: 1, weekday: 5, hasTime: false }],
+    ['2026-05-01T19:30:00', china(2026, 5, 1, 19, 30), { month: 5, day: 1, hasTime: true }],
+    ['2026-05-01 19:30', china(2026, 5, 1, 19, 30), { day: 1, hasTime: true }],
+    // A zoned time falls on its China day: 20:00 UTC on 1 May is already 2 May in China.
+    ['2026-05-01T20:00:00Z', Date.UTC(2026, 4, 1, 20), { day: 2, weekday: 6, hour: 4 }],
+    ['2026-05-02T02:00:00+08:00', Date.UTC(2026, 4, 1, 18), { day: 2 }],
+    // A zoned midnight is that China day, the same day as the bare date.
+    ['2026-05-01T00:00:00+08:00', china(2026, 5, 1), { month: 5, day: 1, weekday: 5 }],
   ])('%s', (text, ms, fields) => {
-    expect(parseConcertDate(text)).toMatchObject({ ms, ...fields });
+    expect(parseChinaTime(text)).toMatchObject({ ms, ...fields });
   });
 
   it.each(['', '五月一日', '2026-13-01', '2026/05/01'])('%j does not parse', (text) => {
-    expect(parseConcertDate(text)).toBeNull();
+    expect(parseChinaTime(text)).toBeNull();
   });
 
   it.each([
     // A bare date counts from its start time, 19:00 without one or when it is not a number.
-    [{ date: '2026-05-01', start_time: '20:15' }, local(2026, 5, 1, 20, 15)],
-    [{ date: '2026-05-01' }, local(2026, 5, 1, 19)],
-    [{ date: '2026-05-01', start_time: '晚上' }, local(2026, 5, 1, 19)],
-    [{ date: '2026-05-01', start_time: '21' }, local(2026, 5, 1, 21)],
-    [{ date: '2026-05-01', start_time: '20:xx' }, local(2026, 5, 1, 20)],
+    [{ date: '2026-05-01', start_time: '20:15' }, china(2026, 5, 1, 20, 15)],
+    [{ date: '2026-05-01' }, china(2026, 5, 1, 19)],
+    [{ date: '2026-05-01', start_time: '晚上' }, china(2026, 5, 1, 19)],
+    [{ date: '2026-05-01', start_time: '21' }, china(2026, 5, 1, 21)],
+    [{ date: '2026-05-01', start_time: '20:xx' }, china(2026, 5, 1, 20)],
     // A date with a time is that time whatever the start time says.
-    [{ date: '2026-05-01T23:00', start_time: '19:00' }, local(2026, 5, 1, 23)],
+    [{ date: '2026-05-01T23:00', start_time: '19:00' }, china(2026, 5, 1, 23)],
     [{ date: 'soon' }, null],
   ])('the show moment of %j', (fields, want) => {
     expect(concertMoment(concert(fields))).toBe(want);
@@ -136,7 +138,7 @@ describe('cities and distances', () => {
 });
 
 describe('next concert and countdown', () => {
-  const now = local(2026, 5, 1, 12);
+  const now = china(2026, 5, 1, 12);
 
   it('takes the earliest show still to come; a bare date on its day stays next until its start', () => {
     const past = concert({ date: '2026-04-20' });
@@ -144,10 +146,10 @@ describe('next concert and countdown', () => {
     const later = concert({ date: '2026-06-01' });
     const undated = concert({ date: '待定' });
     expect(nextConcert([past, undated, later, tonight], now)).toBe(tonight);
-    expect(nextConcert([past, undated, later, tonight], local(2026, 5, 1, 19, 31))).toBe(later);
+    expect(nextConcert([past, undated, later, tonight], china(2026, 5, 1, 19, 31))).toBe(later);
     expect(nextConcert([past, undated], now)).toBeNull();
-    expect(isPast(tonight, local(2026, 5, 1, 8))).toBe(false);
-    expect(isPast(tonight, local(2026, 5, 1, 20))).toBe(true);
+    expect(isPast(tonight, china(2026, 5, 1, 8))).toBe(false);
+    expect(isPast(tonight, china(2026, 5, 1, 20))).toBe(true);
     expect(isPast(undated, now)).toBe(false);
   });
 
@@ -156,7 +158,7 @@ describe('next concert and countdown', () => {
     [{ date: '2026-05-03' }, now + 1000, { days: '02', hours: '06', minutes: '59', seconds: '59' }],
     [{ date: '2026-09-01' }, now, { days: '123', hours: '07', minutes: '00', seconds: '00' }],
     // A timed show counts down to its start time: after 19:00 every chunk reads 00 though it is still next.
-    [{ date: '2026-05-01T23:00', start_time: '19:00' }, local(2026, 5, 1, 19, 0, 1), { days: '00', seconds: '00' }],
+    [{ date: '2026-05-01T23:00', start_time: '19:00' }, china(2026, 5, 1, 19, 0, 1), { days: '00', seconds: '00' }],
     [{ date: 'x' }, now, { days: '00', hours: '00', minutes: '00', seconds: '00' }],
   ])('countdown of %j', (fields, at, want) => {
     expect(countdownParts(concert(fields), at)).toMatchObject(want);
@@ -170,11 +172,11 @@ describe('milestones', () => {
 
   it('is empty for no concert and has no distance for one', () => {
     expect(computeMilestones([], Date.now())).toEqual([]);
-    expect(computeMilestones(stops(1), local(2026, 1, 1))).toEqual([]);
+    expect(computeMilestones(stops(1), china(2026, 1, 1))).toEqual([]);
   });
 
   it('reaches ten concerts and ten cities on the tenth stop, the city one shown first', () => {
-    expect(computeMilestones(stops(10), local(2026, 1, 1)).map((m) => m.text)).toEqual([
+    expect(computeMilestones(stops(10), china(2026, 1, 1)).map((m) => m.text)).toEqual([
       '第 10 城解锁',
       '第 10 场演出',
     ]);
@@ -182,7 +184,7 @@ describe('milestones', () => {
     expect(
       computeMilestones(
         stops(10, () => ({ lng: 100 })),
-        local(2026, 1, 1),
+        china(2026, 1, 1),
       ).map((m) => m.text),
     ).toEqual(['第 10 场演出']);
   });
@@ -199,7 +201,7 @@ describe('milestones', () => {
       concert({ lat: 0, lng: 90 }),
     ];
     expect(quarter).toBeGreaterThan(10000);
-    expect(computeMilestones(route, local(2026, 1, 1)).map((m) => m.text)).toEqual([
+    expect(computeMilestones(route, china(2026, 1, 1)).map((m) => m.text)).toEqual([
       '跨越 5 万公里',
       '跨越 2 万公里',
       '跨越 1 万公里',
@@ -216,9 +218,9 @@ describe('milestones', () => {
     [364, []],
     [-30, []],
   ])('a first show %i days ago gives the anniversaries %j first', (days, want) => {
-    const now = local(2026, 5, 1, 12);
+    const now = china(2026, 5, 1, 12);
     const list = [concert({ date: '2026-05-01' }), ...stops(9)];
-    list[0] = concert({ date: new Date(local(2026, 5, 1) - days * DAY + 12 * HOUR).toISOString().slice(0, 10) });
+    list[0] = concert({ date: new Date(china(2026, 5, 1) - days * DAY + 12 * HOUR).toISOString().slice(0, 10) });
     const texts = computeMilestones(list, now).map((m) => m.text);
     expect(texts.slice(0, want.length)).toEqual(want);
     expect(texts.filter((t) => t.includes('周年'))).toHaveLength(want.length);
@@ -227,7 +229,7 @@ describe('milestones', () => {
   it('keeps the eight newest', () => {
     const list = stops(100, () => ({ lng: 100, lat: 30 }));
     list[0] = concert({ lat: 30, lng: 100, date: '2020-01-01' });
-    const texts = computeMilestones(list, local(2026, 5, 1)).map((m) => m.text);
+    const texts = computeMilestones(list, china(2026, 5, 1)).map((m) => m.text);
     expect(texts).toEqual([
       '巡演 6 周年',
       '巡演 5 周年',
@@ -264,31 +266,31 @@ describe('attendance windows', () => {
   const timed = concert({ date: '2026-05-01T19:30:00' });
 
   it.each([
-    [local(2026, 5, 1, 6, 30, 1), true],
-    [local(2026, 5, 1, 6, 29), false],
-    [local(2026, 5, 2, 8, 29), true],
-    [local(2026, 5, 2, 8, 31), false],
+    [china(2026, 5, 1, 6, 30, 1), true],
+    [china(2026, 5, 1, 6, 29), false],
+    [china(2026, 5, 2, 8, 29), true],
+    [china(2026, 5, 2, 8, 31), false],
   ])('a 19:30 show is within its time at %s: %s', (now, want) => {
     expect(withinEventTime(timed, now)).toBe(want);
   });
 
   it.each([
     // The position is looked up less than 25 hours either side.
-    [local(2026, 4, 30, 18, 31), { lookup: true, hint: null }],
-    [local(2026, 5, 2, 20, 29), { lookup: true, hint: null }],
-    [local(2026, 4, 30, 18, 29), { lookup: false, hint: '距演出还有 2 天 · 演出当天才能现场打卡' }],
-    [local(2026, 4, 20, 19, 30), { lookup: false, hint: '距演出还有 11 天 · 演出当天才能现场打卡' }],
-    [local(2026, 5, 2, 20, 31), { lookup: false, hint: '演出已结束 1 天 · 现场打卡窗口已关闭' }],
+    [china(2026, 4, 30, 18, 31), { lookup: true, hint: null }],
+    [china(2026, 5, 2, 20, 29), { lookup: true, hint: null }],
+    [china(2026, 4, 30, 18, 29), { lookup: false, hint: '距演出还有 2 天 · 演出当天才能现场打卡' }],
+    [china(2026, 4, 20, 19, 30), { lookup: false, hint: '距演出还有 11 天 · 演出当天才能现场打卡' }],
+    [china(2026, 5, 2, 20, 31), { lookup: false, hint: '演出已结束 1 天 · 现场打卡窗口已关闭' }],
   ])('the position plan at %s', (now, want) => {
     expect(gpsLookupPlan(timed, now)).toEqual(want);
   });
 
   it('lets a fan at an evening show with a bare date claim gold', () => {
     const evening = concert({ date: '2026-05-01', start_time: '19:30' });
-    expect(canGoldNow(evening, 120, local(2026, 5, 1, 21))).toBe(true);
-    expect(canGoldNow(evening, 501, local(2026, 5, 1, 21))).toBe(false);
-    expect(canGoldNow(evening, null, local(2026, 5, 1, 21))).toBe(false);
-    expect(canGoldNow(evening, 500, local(2026, 5, 2, 9))).toBe(false);
+    expect(canGoldNow(evening, 120, china(2026, 5, 1, 21))).toBe(true);
+    expect(canGoldNow(evening, 501, china(2026, 5, 1, 21))).toBe(false);
+    expect(canGoldNow(evening, null, china(2026, 5, 1, 21))).toBe(false);
+    expect(canGoldNow(evening, 500, china(2026, 5, 2, 9))).toBe(false);
   });
 
   it.each([
@@ -297,7 +299,7 @@ describe('attendance windows', () => {
     [7, true, '即使没去到现场，我也支持过这场'],
     [8, false, '已过演出 8 天 · 窗口已关闭'],
   ])('bronze %i whole days from the show', (days, open, hint) => {
-    const now = local(2026, 5, 1, 19, 30) + days * DAY + (days < 0 ? -HOUR : HOUR);
+    const now = china(2026, 5, 1, 19, 30) + days * DAY + (days < 0 ? -HOUR : HOUR);
     expect(bronzeWindowOpen(timed, now)).toBe(open);
     expect(bronzeWindowHint(timed, now)).toBe(hint);
   });

@@ -1,47 +1,12 @@
-// The tour's computations: reading concert dates, the show's moment, city keys, distances, the next show,
-// the countdown, the totals and the milestones. Everything takes `now` so it can be checked without a clock.
+// The tour's computations: the show's moment, city keys, distances, the next show, the countdown, the totals
+// and the milestones. Concert dates are China days and wall times, where the shows are; everything takes
+// `now` so it can be checked without a clock.
 import { PROOF_TIER_ORDER, type ProofTier, type TourConcert } from '#/models/tour';
-import { parseIsoLocal } from '#/utils/serverTime';
+import { chinaMoment, formatChina, parseChinaTime } from '#/utils/serverTime';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** A concert's `date` as read: the instant, and the calendar fields the page shows. */
-export interface ConcertDate {
-  ms: number;
-  year: number;
-  /** 1–12. */
-  month: number;
-  day: number;
-  /** 0 = Sunday. */
-  weekday: number;
-  /** False for a bare calendar date. */
-  hasTime: boolean;
-}
-
-const HAS_ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-const DATE_ONLY = /^[+-]?\d{4,6}-?\d{2}-?\d{2}$/;
-
-/**
- * Reads a concert date: a bare date is local midnight, a time without a zone is local time, a zoned time is
- * that instant with the calendar fields of UTC. Null when it does not parse.
- */
-export function parseConcertDate(text: string): ConcertDate | null {
-  const trimmed = text.trim();
-  const date = parseIsoLocal(trimmed);
-  if (!date) return null;
-  const hasTime = !DATE_ONLY.test(trimmed);
-  const utc = hasTime && HAS_ZONE.test(trimmed);
-  return {
-    ms: date.getTime(),
-    year: utc ? date.getUTCFullYear() : date.getFullYear(),
-    month: (utc ? date.getUTCMonth() : date.getMonth()) + 1,
-    day: utc ? date.getUTCDate() : date.getDate(),
-    weekday: utc ? date.getUTCDay() : date.getDay(),
-    hasTime,
-  };
-}
 
 /** The hour and minute of a start-time text ("20:15", "21"); 19:00 when it is missing or not a number. */
 export function startHourMinute(startTime: string | null | undefined): { hour: number; minute: number } {
@@ -50,12 +15,12 @@ export function startHourMinute(startTime: string | null | undefined): { hour: n
   return { hour: whole(parts[0]) ?? 19, minute: whole(parts[1]) ?? 0 };
 }
 
-/** The countdown's target: the date's calendar day at the start time (19:00 without one), local time. */
+/** The countdown's target: the date's China day at the start time (19:00 without one), China time. */
 export function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
-  const d = parseConcertDate(concert.date);
+  const d = parseChinaTime(concert.date);
   if (!d) return null;
   const { hour, minute } = startHourMinute(concert.startTime);
-  return new Date(d.year, d.month - 1, d.day, hour, minute).getTime();
+  return chinaMoment(d.year, d.month, d.day, hour, minute);
 }
 
 /**
@@ -63,14 +28,14 @@ export function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>
  * without one), not from midnight, so an evening show stays "next" on its day and its time windows cover it.
  */
 export function concertMoment(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
-  const d = parseConcertDate(concert.date);
+  const d = parseChinaTime(concert.date);
   if (!d) return null;
   return d.hasTime ? d.ms : countdownTarget(concert);
 }
 
-/** The moment used for ordering: a date that does not parse counts as 1 January 1970, local midnight. */
+/** The moment used for ordering: a date that does not parse counts as 1 January 1970, China midnight. */
 function sortMoment(concert: TourConcert): number {
-  return concertMoment(concert) ?? new Date(1970, 0, 1).getTime();
+  return concertMoment(concert) ?? chinaMoment(1970, 1, 1);
 }
 
 /** The tour in date order, oldest first (a copy). */
@@ -210,7 +175,7 @@ export function computeMilestones(concerts: readonly TourConcert[], now: number)
       }
     }
   });
-  const first = parseConcertDate(concerts[0].date);
+  const first = parseChinaTime(concerts[0].date);
   if (first) {
     const years = Math.floor(Math.trunc((now - first.ms) / DAY) / 365);
     for (let n = 1; n <= years; n++) out.push({ kind: 'anniversary', text: `巡演 ${n} 周年` });
@@ -254,26 +219,23 @@ export const MARKER_GOLD = 0xfff4c96b;
 
 // ——— Calendar texts ———
 
-const WEEKDAY_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-const WEEKDAY_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
 /** "5月1日" and "周五" of a concert's date; the raw text and no weekday when it does not parse. */
 export function rowDate(text: string): { day: string; weekday: string | null } {
-  const d = parseConcertDate(text);
-  return d ? { day: `${d.month}月${d.day}日`, weekday: WEEKDAY_SHORT[d.weekday] } : { day: text, weekday: null };
+  const d = parseChinaTime(text);
+  return d ? { day: formatChina(d, 'M月d日'), weekday: formatChina(d, 'EEE') } : { day: text, weekday: null };
 }
 
 /** "2026 年 5 月 1 日 星期五"; the text as it came when it does not parse. */
 export function formatLongDate(text: string): string {
-  const d = parseConcertDate(text);
-  return d ? `${d.year} 年 ${d.month} 月 ${d.day} 日 ${WEEKDAY_LONG[d.weekday]}` : text;
+  const d = parseChinaTime(text);
+  return d ? formatChina(d, 'yyyy 年 M 月 d 日 EEEE') : text;
 }
 
 /** The year sections of the dates list: years newest first, concerts newest first; undated concerts left out. */
 export function yearSections(concerts: readonly TourConcert[]): { year: number; concerts: TourConcert[] }[] {
   const byYear = new Map<number, TourConcert[]>();
   for (const c of concerts) {
-    const d = parseConcertDate(c.date);
+    const d = parseChinaTime(c.date);
     if (!d) continue;
     const list = byYear.get(d.year);
     if (list) list.push(c);

@@ -101,9 +101,9 @@ describe('comments', () => {
     expect(insertComment(list, added).map((x) => x.id)).toEqual(ids);
   });
 
-  it('shows a readable time as "M月d日 HH:mm" and any other text as it came', () => {
-    const local = new Date(2026, 2, 5, 9, 7);
-    expect(commentTime(local.toISOString())).toBe('3月5日 09:07');
+  it('shows a readable time as "M月d日 HH:mm" in China time and any other text as it came', () => {
+    expect(commentTime('2026-03-05T01:07:00Z')).toBe('3月5日 09:07');
+    expect(commentTime('2026-03-04 17:07:00')).toBe('3月5日 01:07');
     expect(commentTime('昨天')).toBe('昨天');
     expect(commentTime('')).toBe('');
   });

@@ -1,5 +1,5 @@
 import { UnlockContent, type VaultComment } from '#/models/vault';
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 
 export type VaultFilter = 'all' | 'audio' | 'video' | 'photoset';
 export type VaultViewer = 'audio' | 'video' | 'photoset';
@@ -50,8 +50,7 @@ export function secondChip(
 ): { kind: 'exclusive'; text: string } | { kind: 'early'; text: string } | null {
   if (item.exclusive) return { kind: 'exclusive', text: '永久独家' };
   if (item.releaseAt && !UnlockContent.isReleased(item, now)) {
-    const d = item.releaseAt;
-    return { kind: 'early', text: `${d.getMonth() + 1}/${d.getDate()}前抢鲜` };
+    return { kind: 'early', text: `${formatChina(item.releaseAt, 'M/d')}前抢鲜` };
   }
   return null;
 }
@@ -106,12 +105,10 @@ export function insertComment(list: readonly VaultComment[], added: VaultComment
   return [added, ...list];
 }
 
-/** "M月d日 HH:mm" in local time; a text that cannot be read is shown as it came. */
+/** "M月d日 HH:mm" in China time; a text that cannot be read is shown as it came. */
 export function commentTime(createdAt: string): string {
   const d = parseServerTime(createdAt);
-  if (!d) return createdAt;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return d ? formatChina(d, 'M月d日 HH:mm') : createdAt;
 }
 
 /** "加载中 42%" with a known size, else "加载中...". */

@@ -1,6 +1,6 @@
 import { FanWish, type WishPostResult } from '#/models/letters';
 import { REPORT_REASONS as NEWS_REPORT_REASONS } from '#/models/news';
-import { parseServerTime } from '#/utils/serverTime';
+import { formatChina, parseServerTime } from '#/utils/serverTime';
 
 export const WISH_MAX = 600;
 
@@ -28,10 +28,8 @@ export function moderationSnack(result: WishPostResult): string | null {
 /** How many of the fan's own wishes are private (their public ones are listed but not counted). */
 export const privateCount = (mine: FanWish[]) => mine.filter((w) => !FanWish.isPublic(w)).length;
 
-/** An own wish's time as "M月d日 HH:mm" in local time; an unreadable text is shown as it came. */
+/** An own wish's time as "M月d日 HH:mm" in China time; an unreadable text is shown as it came. */
 export function formatWishDate(text: string): string {
   const date = parseServerTime(text);
-  if (!date) return text;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return date ? formatChina(date, 'M月d日 HH:mm') : text;
 }

@@ -2,11 +2,11 @@ import { CheckinActionResult, CheckinStatus, FanTaskGroups, PointEvent, TaskClai
 import { expectObject, FormatError, mapRecords } from '#/models/json';
 import { ApiException } from '#/services/api/ApiException';
 import { type CoreCtor, idSeg, spendOptions } from '#/services/api/mixin';
-import { localIsoString } from '#/utils/localIso';
+import { chinaIsoString } from '#/utils/localIso';
 
 /** The one line the history shows while the server cannot be reached. */
 function offlinePointHistory(): PointEvent[] {
-  return [{ eventType: 'system', points: 0, description: '离线模式下积分记录暂不可用', createdAt: localIsoString() }];
+  return [{ eventType: 'system', points: 0, description: '离线模式下积分记录暂不可用', createdAt: chinaIsoString() }];
 }
 
 export function CheckinApi<TBase extends CoreCtor>(Base: TBase) {

@@ -2,7 +2,7 @@ import { EventChatMessage, EventChatStatus, EventItem } from '#/models/events';
 import { expectObject, FormatError, type JsonObject, mapRecords } from '#/models/json';
 import { ApiException } from '#/services/api/ApiException';
 import { type CoreCtor, idSeg, seg } from '#/services/api/mixin';
-import { localIsoString } from '#/utils/localIso';
+import { chinaIsoString } from '#/utils/localIso';
 
 /** The id of the placeholder event: no real event, so it has no day on any calendar. */
 export const OFFLINE_EVENT_ID = -1;
@@ -15,7 +15,7 @@ function offlineEvents(): EventItem[] {
       title: '网络恢复后可查看最新演出安排',
       venue: '离线模式',
       city: '—',
-      eventDate: localIsoString(),
+      eventDate: chinaIsoString(),
       status: 'presale',
       eventTime: null,
       ticketUrl: null,

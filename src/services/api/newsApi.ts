@@ -11,7 +11,7 @@ import {
 import { NewsComment, NewsCommentLikeResult, type NewsFeedPage, NewsItem } from '#/models/news';
 import { ApiException } from '#/services/api/ApiException';
 import { type CoreCtor, idSeg } from '#/services/api/mixin';
-import { localIsoString } from '#/utils/localIso';
+import { chinaIsoString } from '#/utils/localIso';
 import { logLine } from '#/utils/log';
 
 const PAGE_SIZE = 10;
@@ -23,7 +23,7 @@ function offlineNews(): NewsItem {
     title: '网络波动中，已进入离线浏览',
     content: '当前无法连接服务器，恢复网络后下拉刷新即可同步最新动态。',
     category: 'announcement',
-    publishedAt: localIsoString(),
+    publishedAt: chinaIsoString(),
     isLocked: false,
     accessLevel: 'public',
     downloadPermission: 'none',

@@ -1,4 +1,5 @@
 import type { CodexBadge, FanBadgeGrant, RarityCount } from '#/models/fanEvents';
+import { formatChina } from '#/utils/serverTime';
 
 export const BADGE_GOLD = 0xfff4c96b;
 
@@ -23,9 +24,9 @@ export function wallRarityLabel(rarity: string): string | null {
   return null;
 }
 
-/** "M月d日" in local time. */
+/** "M月d日" in China time. */
 export function grantDay(date: Date): string {
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
+  return formatChina(date, 'M月d日');
 }
 
 /** Groups under each event title, in the order the titles first appear; same titles merge. */

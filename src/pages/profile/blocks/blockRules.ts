@@ -1,5 +1,5 @@
 import { isObject } from '#/models/json';
-import { parseIsoLocal } from '#/utils/serverTime';
+import { formatChina, parseChinaTime } from '#/utils/serverTime';
 
 /** One row of the block list as the screen reads it. */
 export interface BlockRow {
@@ -23,10 +23,8 @@ export function readBlockRow(value: unknown): BlockRow {
   };
 }
 
-/** "yyyy/M/d" in local time; empty for a missing or unreadable time. */
+/** "yyyy/M/d" in China time; empty for a missing or unreadable time. */
 export function blockDate(text: string | null): string {
-  if (!text) return '';
-  const d = parseIsoLocal(text);
-  if (!d) return '';
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+  const d = parseChinaTime(text);
+  return d ? formatChina(d, 'yyyy/M/d') : '';
 }
