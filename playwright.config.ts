@@ -32,6 +32,12 @@ export default defineConfig({
   use: { trace: 'retain-on-failure', screenshot: 'only-on-failure', ...phone },
   projects: [
     { name: 'app', testIgnore: '**/showcase.e2e.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    // A phone left on UTC: the journeys that hang on China's day and the show's hour.
+    {
+      name: 'app-utc',
+      testMatch: ['**/participation.e2e.ts', '**/tour.e2e.ts'],
+      use: { baseURL: `http://127.0.0.1:${APP_PORT}`, timezoneId: 'UTC' },
+    },
     { name: 'dev-pages', testMatch: '**/showcase.e2e.ts', use: { baseURL: `http://127.0.0.1:${DEV_APP_PORT}` } },
   ],
   webServer: [

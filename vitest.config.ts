@@ -51,7 +51,7 @@ const OTHER_ZONES = [
 ];
 /** Screens that show or compare dates, run again in the other zones. */
 const DATE_HEAVY_SCREENS = [
-  'src/pages/participation/CheckinPage.browser.test.tsx',
+  'src/pages/participation/CheckinPage*.browser.test.tsx',
   'src/pages/participation/FanEventDetailPage.browser.test.tsx',
   'src/pages/events/EventsPage.browser.test.tsx',
   'src/pages/tour/*.browser.test.tsx',

@@ -28,7 +28,10 @@ const run = (title, cmd, env) => {
 
 step('type-check', 'npx tsc --noEmit -p tsconfig.json');
 step('lint', 'npx biome ci .');
-run('unit tests', `npx vitest run --project "unit*" --reporter=default --reporter=json --outputFile=${reports}/unit.json`);
+run(
+  'unit tests',
+  `npx vitest run --project "unit*" --reporter=default --reporter=json --outputFile=${reports}/unit.json`,
+);
 run(
   'component tests',
   `npx vitest run --project "browser*" --reporter=default --reporter=json --outputFile=${reports}/browser.json`,
