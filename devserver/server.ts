@@ -3,10 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CoreState, createCoreState, type FailRule } from './core.ts';
+import type { CoreState, FailRule } from './core.ts';
 import { DOMAINS } from './domains/index.ts';
 import { type Ctx, compilePattern, isReply, type Reply, type Route } from './http.ts';
 import { testControls } from './testControls.ts';
+import { createWorld, type DevWorld, resetWorld } from './world.ts';
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 const MIME: Record<string, string> = {
@@ -26,19 +27,6 @@ interface CompiledRoute {
   domain: string;
   route: Route<unknown>;
   regex: RegExp;
-}
-
-export interface DevWorld {
-  core: CoreState;
-  domains: Map<string, unknown>;
-  uploads: Map<string, Buffer>;
-}
-
-export function createWorld(): DevWorld {
-  const core = createCoreState();
-  const domains = new Map<string, unknown>();
-  for (const domain of DOMAINS) domains.set(domain.name, domain.seed(core));
-  return { core, domains, uploads: new Map() };
 }
 
 const ROUTES: CompiledRoute[] = DOMAINS.flatMap((domain) =>
@@ -403,13 +391,6 @@ function byteRange(header: string, length: number): { start: number; end: number
   const start = Number(m[1]);
   const end = m[2] === '' ? length - 1 : Math.min(Number(m[2]), length - 1);
   return start < length && start <= end ? { start, end } : null;
-}
-
-function resetWorld(world: DevWorld): void {
-  const fresh = createWorld();
-  world.core = fresh.core;
-  world.domains = fresh.domains;
-  world.uploads = fresh.uploads;
 }
 
 export function startDevServer(

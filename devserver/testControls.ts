@@ -3,7 +3,7 @@ import { type CheckinState, controlCheckin } from './domains/checkin.ts';
 import { controlFanEventPhase, type FanEventsState } from './domains/fanEvents.ts';
 import { type NewsState, seedNewsFeed } from './domains/news.ts';
 import type { Reply } from './http.ts';
-import type { DevWorld } from './server.ts';
+import type { DevWorld } from './world.ts';
 
 // Controls for tests only; the app never calls these paths.
 export async function testControls(
