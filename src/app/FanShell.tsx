@@ -2,13 +2,13 @@ import { Suspense, useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
 import styles from '#/app/FanShell.module.css';
 import { APP_TABS } from '#/navigation/AppTab';
-import { CoveredWhen } from '#/navigation/Navigator';
 import { EventsPage } from '#/pages/events/lazy';
 import { HomePage } from '#/pages/home/HomePage';
 import { ProfilePage } from '#/pages/profile/lazy';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
+import { CoveredWhen } from '#/widgets/kit/pageContext';
 
 /** The signed-in shell: the three tabs stay alive and keep their state; only one is visible. */
 export function FanShell({ controller }: { controller: AppController }) {

@@ -3,7 +3,7 @@ import { BootSplash } from '#/app/BootSplash';
 import { NetworkErrorPage } from '#/app/NetworkErrorPage';
 import { ScreenCaptureGuard } from '#/app/ScreenCaptureGuard';
 import { lazyPage } from '#/navigation/lazyPage';
-import { Navigator, useNav } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { EventsPage } from '#/pages/events/lazy';
 import { HomeTab } from '#/pages/home/lazy';
 import { LoginPage } from '#/pages/login/LoginPage';
@@ -13,6 +13,7 @@ import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { IonApp } from '#/widgets/ionic/IonApp';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+import { useNav } from '#/widgets/kit/pageContext';
 
 // The signed-in part loads apart from the login page. With a stored session its code loads while the
 // profile is fetched: the shell and the home tab first, then the two hidden tabs, so their code has run

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useCovered, useNav, usePage } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { type NavApi, useCovered, useNav, usePage } from '#/widgets/kit/pageContext';
 
 setupIonic({ mode: 'md', hardwareBackButton: true, animated: false });
 

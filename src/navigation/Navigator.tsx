@@ -1,14 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageLoading } from '#/navigation/lazyPage';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
@@ -16,26 +6,8 @@ import { PAGE_TRANSITION_MS } from '#/theme/timing';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { animationsOff } from '#/widgets/kit/motion';
 import { attachOverlays, OverlayLayer } from '#/widgets/kit/OverlayHost';
+import { CoveredContext, type NavApi, NavContext, PageContext, type PushOptions } from '#/widgets/kit/pageContext';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
-
-/** The pages' back priority: below every overlay and the badge reveal. */
-export const PAGE_BACK_PRIORITY = BACK_PRIORITY.PAGE;
-
-export interface PushOptions {
-  /** Skips the slide-in (e.g. for a page that covers a video). */
-  animated?: boolean;
-}
-
-export interface NavApi {
-  /** Pushes a page; resolves with the value it closes with (undefined when closed by back). */
-  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
-  /** Closes the top page with a value. */
-  pop(value?: unknown): void;
-  /** How many pages are above the root. */
-  depth(): number;
-  /** Closes every page at once (each resolves with undefined), e.g. when the session ends. */
-  popAll(): void;
-}
 
 interface Entry {
   id: number;
@@ -45,41 +17,6 @@ interface Entry {
   leaving: boolean;
   /** Its slide-in has finished (or it had none): only then is the page below it hidden. */
   entered: boolean;
-}
-
-const NavContext = createContext<NavApi | null>(null);
-const PageContext = createContext<{ close: (value?: unknown) => void; id: number; covered: boolean } | null>(null);
-
-// True while a page above has slid in over this one (or over the root): its animations should pause.
-const CoveredContext = createContext(false);
-
-/** Whether the page (or root view) this component lives in is covered by a page above it. */
-export function useCovered(): boolean {
-  return useContext(CoveredContext);
-}
-
-/** Marks a subtree as covered while `covered` holds (a hidden tab), besides what covers its page. */
-export function CoveredWhen({ covered, children }: { covered: boolean; children: ReactNode }) {
-  const outer = useContext(CoveredContext);
-  return <CoveredContext.Provider value={outer || covered}>{children}</CoveredContext.Provider>;
-}
-
-export function useNav(): NavApi {
-  const nav = useContext(NavContext);
-  if (!nav) throw new Error('useNav outside Navigator');
-  return nav;
-}
-
-/** Whether another page lies over the page this component lives in (false on the root view). */
-export function usePageCovered(): boolean {
-  return useContext(PageContext)?.covered ?? false;
-}
-
-/** Closes the page this component lives in (not necessarily the top one). */
-export function usePage(): { close: (value?: unknown) => void } {
-  const page = useContext(PageContext);
-  const nav = useContext(NavContext);
-  return useMemo(() => ({ close: (value?: unknown) => (page ? page.close(value) : nav?.pop(value)) }), [page, nav]);
 }
 
 /** The stack of pages above a root view that the app swaps as its state changes. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { type NavApi, useNav } from '#/widgets/kit/pageContext';
 
 // Animations on: this file looks at the slide itself.
 setupIonic({ mode: 'md', animated: true });

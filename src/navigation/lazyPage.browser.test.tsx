@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { lazyPage } from '#/navigation/lazyPage';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { deferred } from '#/testing/deferred';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { type NavApi, useNav } from '#/widgets/kit/pageContext';
 
 setupIonic({ mode: 'md', animated: false });
 

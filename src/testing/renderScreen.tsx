@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { FanAccount } from '#/models/account';
 import type { JsonObject } from '#/models/json';
-import { type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { memoryPreferences, type PreferencesStore } from '#/platform/preferences';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
@@ -25,6 +25,7 @@ import {
   scriptedBackend,
 } from '#/testing/scriptedBackend';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { type NavApi, useNav } from '#/widgets/kit/pageContext';
 
 setupIonic({ mode: 'md', animated: false, hardwareBackButton: true });
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CoveredWhen, type NavApi, Navigator, useNav } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { expectPixelsClose } from '#/testing/pixels';
 import { AvatarFrameDeluxe, FRAME_LOOP_MS } from '#/widgets/AvatarFrameDeluxe';
 import { frameListenerCount } from '#/widgets/animationClock';
 import { resetDecorRate } from '#/widgets/decorRate';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { CoveredWhen, type NavApi, useNav } from '#/widgets/kit/pageContext';
 import { frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
 
 // Animations on: these tests are about the frame's own motion.

@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useCovered } from '#/navigation/Navigator';
 import { colors } from '#/theme/colors';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { watchOnScreen } from '#/widgets/animationClock';
@@ -7,6 +6,7 @@ import { CachedImage } from '#/widgets/CachedImage';
 import { bleedStyle } from '#/widgets/canvasSurface';
 import { type DecorRate, decorRate, subscribeDecorRate } from '#/widgets/decorRate';
 import { animationsOff } from '#/widgets/kit/motion';
+import { useCovered } from '#/widgets/kit/pageContext';
 import {
   ANIMATED_RARITIES,
   frameBleed,

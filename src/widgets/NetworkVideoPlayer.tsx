@@ -1,10 +1,10 @@
 import { alertCircleOutline, arrowBack, expand, pause, play, playCircleOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useNav, usePage } from '#/navigation/Navigator';
 import { enterVideoFullscreen, exitVideoFullscreen, VideoController } from '#/platform/video';
 import { hap } from '#/utils/haptics';
 import { logError, logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useMounted } from '#/widgets/kit/useMounted';
 import styles from '#/widgets/NetworkVideoPlayer.module.css';

@@ -1,10 +1,10 @@
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '#/navigation/Navigator';
 import { hap } from '#/utils/haptics';
 import { IonHeader, IonToolbar } from '#/widgets/ionic/IonHeader';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonProgressBar } from '#/widgets/ionic/IonProgressBar';
+import { usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import styles from '#/widgets/PageScaffold.module.css';
 

@@ -1,12 +1,12 @@
 import pakoPicture from '@images/little_pako.png';
 import { play, send, volumeHigh } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { useCovered } from '#/navigation/Navigator';
 import styles from '#/pages/companion/CompanionPage.module.css';
 import { dotOpacity, formatClock, type PakoMessage, QUICK_PROMPTS } from '#/pages/companion/companionRules';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { animationsOff } from '#/widgets/kit/motion';
+import { useCovered } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 
 export function PakoAvatar() {

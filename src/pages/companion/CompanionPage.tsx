@@ -1,6 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { NewsItem } from '#/models/news';
-import { useNav } from '#/navigation/Navigator';
 import { InputBar, MessageBubble, PromptRow, TypingBubble } from '#/pages/companion/ChatParts';
 import styles from '#/pages/companion/CompanionPage.module.css';
 import { type CardActions, CompanionCard } from '#/pages/companion/ReplyCards';
@@ -13,6 +12,7 @@ import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { logLine } from '#/utils/log';
 import { animationsOff } from '#/widgets/kit/motion';
+import { useNav } from '#/widgets/kit/pageContext';
 import { useScrollElement } from '#/widgets/kit/scrollContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

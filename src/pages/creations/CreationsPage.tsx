@@ -1,6 +1,5 @@
 import { add, checkmarkCircle, chevronForward, videocamOutline, warning } from 'ionicons/icons';
 import { FanCreation, type SocialBinding } from '#/models/creations';
-import { useNav } from '#/navigation/Navigator';
 import { BindingsPage } from '#/pages/creations/BindingsPage';
 import styles from '#/pages/creations/CreationsPage.module.css';
 import { formatCreationTime } from '#/pages/creations/creationTime';
@@ -9,6 +8,7 @@ import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';

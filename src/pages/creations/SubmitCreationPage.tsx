@@ -1,7 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SocialPlatform } from '#/models/creations';
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/creations/SubmitCreationPage.module.css';
 import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiException';
@@ -9,6 +8,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';

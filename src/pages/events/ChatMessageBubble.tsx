@@ -1,7 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
-import { useNav, usePage } from '#/navigation/Navigator';
 import styles from '#/pages/events/ChatMessageBubble.module.css';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { hap } from '#/utils/haptics';
@@ -11,6 +10,7 @@ import { AvatarInline } from '#/widgets/AvatarInline';
 import { BrokenImageIcon } from '#/widgets/CachedImage';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 

@@ -1,7 +1,6 @@
 import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
-import { useCovered } from '#/navigation/Navigator';
 import { MessageBubble } from '#/pages/events/ChatMessageBubble';
 import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
@@ -15,6 +14,7 @@ import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { animationsOff } from '#/widgets/kit/motion';
+import { useCovered } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { PageScaffold } from '#/widgets/PageScaffold';

@@ -10,7 +10,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, type UIEvent, useRef, useState } from 'react';
 import type { EventItem, EventPriceInfo } from '#/models/events';
-import { useNav, usePage } from '#/navigation/Navigator';
 import { EventChatPage } from '#/pages/events/EventChatPage';
 import styles from '#/pages/events/EventDetailPage.module.css';
 import {
@@ -27,6 +26,7 @@ import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { showSnack } from '#/widgets/snack';

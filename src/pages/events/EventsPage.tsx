@@ -1,7 +1,6 @@
 import { chevronForward, earthOutline, locationOutline, radioOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { EventItem } from '#/models/events';
-import { useNav } from '#/navigation/Navigator';
 import { EventDetailPage } from '#/pages/events/EventDetailPage';
 import styles from '#/pages/events/EventsPage.module.css';
 import { eventDay, listTypeLabel, statusInfo } from '#/pages/events/eventRules';
@@ -12,6 +11,7 @@ import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { SectionShell } from '#/widgets/SectionShell';

@@ -1,7 +1,6 @@
 import { flame, flameOutline, time } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ActiveEventInfo, FanEvent } from '#/models/fanEvents';
-import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/home/EventBanner.module.css';
 import { anticipateText, phaseSubtitle } from '#/pages/home/homeEntryRules';
 import { FanEventDetailPage } from '#/pages/participation/lazy';
@@ -11,6 +10,7 @@ import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';

@@ -1,5 +1,4 @@
 import { checkmarkCircle, chevronForward, close, flame, flash, lockOpenOutline } from 'ionicons/icons';
-import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/home/HomeEntries.module.css';
 import { checkedInToday, spendTags, vaultTag } from '#/pages/home/homeEntryRules';
 import { EventSpendHubPage } from '#/pages/participation/lazy';
@@ -7,6 +6,7 @@ import { ContentVaultPage } from '#/pages/vault/lazy';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav } from '#/widgets/kit/pageContext';
 import { useLoad } from '#/widgets/kit/useLoad';
 
 /** Whether the fan has checked in today (China time), and the way to the check-in screen. */

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NewsItem } from '#/models/news';
-import { useNav } from '#/navigation/Navigator';
 import { EventBanner } from '#/pages/home/EventBanner';
 import { EventSpendEntry, LetterReplyBanner, StreakChip, VaultEntry } from '#/pages/home/HomeEntries';
 import styles from '#/pages/home/HomeTab.module.css';
@@ -21,6 +20,7 @@ import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { GoldButton } from '#/widgets/GoldButton';
 import { errorText } from '#/widgets/kit/errorText';
+import { useNav } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useScrollElement } from '#/widgets/kit/scrollContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';

@@ -1,7 +1,6 @@
 import { chevronForward, createOutline, mailOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { FanLetter, type LettersMeResult } from '#/models/letters';
-import { useNav } from '#/navigation/Navigator';
 import { LetterCard } from '#/pages/letters/LetterCard';
 import { showLetterSheet } from '#/pages/letters/LetterSheet';
 import styles from '#/pages/letters/LettersPage.module.css';
@@ -10,6 +9,7 @@ import type { PreferencesStore } from '#/platform/preferences';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';

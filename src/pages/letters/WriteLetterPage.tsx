@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '#/navigation/Navigator';
 import {
   checkLetter,
   draftKeys,
@@ -15,6 +14,7 @@ import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';

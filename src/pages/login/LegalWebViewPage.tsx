@@ -1,9 +1,9 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/login/LegalWebViewPage.module.css';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { usePage } from '#/widgets/kit/pageContext';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { WebFrame, type WebFrameHandle } from '#/widgets/WebFrame';
 

@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { NewsComment, NewsItem, NewsMediaItem } from '#/models/news';
-import { useNav, usePage } from '#/navigation/Navigator';
 import { MembershipPage } from '#/pages/membership/lazy';
 import { CommentRow } from '#/pages/news/CommentRow';
 import { openCommentsSheet } from '#/pages/news/CommentsSheet';
@@ -38,6 +37,7 @@ import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';

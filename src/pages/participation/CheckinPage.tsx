@@ -1,7 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CheckinStatus } from '#/models/checkin';
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/participation/CheckinPage.module.css';
 import { CalendarSection, CheckinHeroCard } from '#/pages/participation/CheckinParts';
 import {
@@ -19,6 +18,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { formatChina } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';

@@ -7,7 +7,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '#/navigation/Navigator';
 import styles from '#/pages/profile/about/About.module.css';
 import { confirmAccountDeletion } from '#/pages/profile/about/deletionDialogs';
 import { BlockedUsersPage } from '#/pages/profile/BlockedUsersPage';
@@ -18,6 +17,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNav } from '#/widgets/kit/pageContext';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';

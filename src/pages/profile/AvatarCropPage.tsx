@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/profile/AvatarCropPage.module.css';
 import { cropToJpeg } from '#/pages/profile/avatarCrop';
+import { usePage } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 
 /** What the crop step gives back: the cropped JPEG, or why it failed. Closing by back means cancelled. */

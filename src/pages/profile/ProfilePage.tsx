@@ -15,7 +15,6 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { useNav } from '#/navigation/Navigator';
 import { CompanionPage } from '#/pages/companion/lazy';
 import { CreationsPage } from '#/pages/creations/lazy';
 import { LettersPage } from '#/pages/letters/lazy';
@@ -41,6 +40,7 @@ import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
+import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { SectionShell } from '#/widgets/SectionShell';

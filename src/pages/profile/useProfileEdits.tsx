@@ -1,6 +1,5 @@
 import { camera, images } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav } from '#/navigation/Navigator';
 import type { AvatarCropResult } from '#/pages/profile/AvatarCropPage';
 import { BIRTHDAY_MIN, birthdayPickerStart, birthdaySavedText, dateText } from '#/pages/profile/profileRules';
 import styles from '#/pages/profile/useProfileEdits.module.css';
@@ -9,6 +8,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { promptDate, promptText } from '#/widgets/kit/dialogs';
+import { useNav } from '#/widgets/kit/pageContext';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';

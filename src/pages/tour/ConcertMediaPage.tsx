@@ -12,7 +12,6 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { FanPost, type TourConcert } from '#/models/tour';
-import { useNav, usePage } from '#/navigation/Navigator';
 import styles from '#/pages/tour/ConcertMedia.module.css';
 import { ConcertPostEditorPage } from '#/pages/tour/ConcertPostEditorPage';
 import { formatConcertDay } from '#/pages/tour/footprintRules';
@@ -28,6 +27,7 @@ import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { animationsOff } from '#/widgets/kit/motion';
+import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';

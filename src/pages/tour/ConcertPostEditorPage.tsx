@@ -1,7 +1,6 @@
 import { add, close as closeIcon, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { FanPost, TourConcert } from '#/models/tour';
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/tour/ConcertPostEditor.module.css';
 import { POST_PICTURE_QUALITY, scaledName, scalePicture } from '#/pages/tour/scalePicture';
 import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
@@ -12,6 +11,7 @@ import { logError } from '#/utils/log';
 import { graphemeLength } from '#/utils/text';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';

@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type ProofTier, TourConcert } from '#/models/tour';
-import { useNav } from '#/navigation/Navigator';
 import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
 import styles from '#/pages/tour/ConcertSheet.module.css';
 import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
@@ -31,6 +30,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
+import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';

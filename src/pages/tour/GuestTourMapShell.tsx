@@ -1,8 +1,8 @@
-import { usePage } from '#/navigation/Navigator';
 import styles from '#/pages/tour/GuestTourMapShell.module.css';
 import { GUEST_LOGIN_BAR_ID, TourMapPage } from '#/pages/tour/TourMapPage';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
+import { usePage } from '#/widgets/kit/pageContext';
 
 /** The tour map for a visitor, above the button that leads back to signing in. */
 export function GuestTourMapShell({ controller }: { controller: AppController }) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
-import type { NavApi } from '#/navigation/Navigator';
 import { GuestTourMapShell } from '#/pages/tour/GuestTourMapShell';
 import { TourMapPage } from '#/pages/tour/TourMapPage';
 import { clearOverlays, concertJson, snackTexts } from '#/pages/tour/tourTesting';
@@ -10,6 +9,7 @@ import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
 import { chinaMoment } from '#/utils/serverTime';
 import { frameListenerCount } from '#/widgets/animationClock';
+import type { NavApi } from '#/widgets/kit/pageContext';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/geolocation')>()),

@@ -1,7 +1,6 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TourConcert } from '#/models/tour';
-import { usePage } from '#/navigation/Navigator';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { DateRow } from '#/pages/tour/DateRow';
 import styles from '#/pages/tour/TourMap.module.css';
@@ -20,6 +19,7 @@ import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { usePage } from '#/widgets/kit/pageContext';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useCovered } from '#/navigation/Navigator';
+import { useCovered } from '#/widgets/kit/pageContext';
 
 /** True while the page is the top page and the app is in the foreground: tickers run only then. */
 export function usePageActive(): boolean {

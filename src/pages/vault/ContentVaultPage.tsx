@@ -1,7 +1,6 @@
 import { flash, lockClosedOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
-import { useNav } from '#/navigation/Navigator';
 import { ContentCard } from '#/pages/vault/ContentCard';
 import styles from '#/pages/vault/ContentVaultPage.module.css';
 import { PhotosetGallery } from '#/pages/vault/PhotosetGallery';
@@ -22,6 +21,7 @@ import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
+import { useNav } from '#/widgets/kit/pageContext';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';

@@ -1,7 +1,6 @@
 import { globeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { WishPostResult } from '#/models/letters';
-import { usePage } from '#/navigation/Navigator';
 import dialogStyles from '#/pages/wishes/CrisisDialog.module.css';
 import styles from '#/pages/wishes/WriteWishPage.module.css';
 import { checkWish, moderationSnack, WISH_MAX } from '#/pages/wishes/wishRules';
@@ -13,6 +12,7 @@ import { IonToggle } from '#/widgets/ionic/IonToggle';
 import { DialogFrame } from '#/widgets/kit/dialogs';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
+import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type NavApi, Navigator, useNav, usePage } from '#/navigation/Navigator';
+import { Navigator } from '#/navigation/Navigator';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
+import { type NavApi, useNav, usePage } from '#/widgets/kit/pageContext';
 import { showSheet } from '#/widgets/kit/sheet';
 
 setupIonic({ mode: 'md', hardwareBackButton: true, animated: false });

@@ -1,7 +1,6 @@
 import { book, ribbonOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { FanBadgeGrant } from '#/models/fanEvents';
-import { useNav } from '#/navigation/Navigator';
 import { BadgeCodexPage } from '#/pages/profile/badges/BadgeCodexPage';
 import styles from '#/pages/profile/badges/Badges.module.css';
 import { grantDay, groupByTitle, parseBadgeColor, wallRarityLabel } from '#/pages/profile/badges/badgeRules';
@@ -11,6 +10,7 @@ import { hap } from '#/utils/haptics';
 import { listKeys } from '#/utils/listKeys';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { useNav } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { PageScaffold } from '#/widgets/PageScaffold';
