@@ -31,9 +31,8 @@ test('a fan opens a show’s media from its sheet, looks at the photos and the V
   await app.signedIn();
   await app.tab('通告').click();
   const card = page.getByRole('button', { name: /巡演地图/ });
-  // The events tab's tour card is the fan's way in; until that tab lands it is a placeholder.
-  await expect(card.or(page.getByText('即将开放，敬请期待'))).toBeVisible();
-  test.skip((await card.count()) === 0, 'the events tab has no tour card yet');
+  // The events tab's tour card is the fan's way in.
+  await expect(card).toBeVisible();
   await card.click();
   // The dates list leads to the same sheet as the map's marker.
   await page.getByRole('tab', { name: 'TOUR DATES' }).click();

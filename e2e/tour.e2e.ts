@@ -27,9 +27,8 @@ test.describe('a fan at the venue', () => {
     await app.signedIn();
     await app.tab('通告').click();
     const card = page.getByRole('button', { name: /巡演地图/ });
-    // The events tab's tour card is the fan's way in; until that tab lands it is a placeholder.
-    await expect(card.or(page.getByText('即将开放，敬请期待'))).toBeVisible();
-    test.skip((await card.count()) === 0, 'the events tab has no tour card yet');
+    // The events tab's tour card is the fan's way in.
+    await expect(card).toBeVisible();
     await card.click();
     const map = page.getByTestId('tour-map');
     await expect(map.locator('[data-city="杭州"]')).toBeVisible();

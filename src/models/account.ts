@@ -1,13 +1,4 @@
-import {
-  expectObject,
-  isObject,
-  type JsonObject,
-  readFlag1,
-  readInt,
-  readObject,
-  readText,
-  readTrue,
-} from '#/models/json';
+import { isObject, type JsonObject, readFlag1, readInt, readObject, readText, readTrue } from '#/models/json';
 
 /** A frame in the catalogue, and the frame a fan wears. */
 export interface AvatarFrame {
@@ -133,7 +124,3 @@ export const LoginResponse = {
     return { token: readText(o, 'token') ?? '', fan: FanAccount.fromJson(readObject(o, 'fan') ?? {}) };
   },
 };
-
-export function parseFanAccount(value: unknown): FanAccount {
-  return FanAccount.fromJson(expectObject(value, 'profile'));
-}

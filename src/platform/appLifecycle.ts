@@ -23,19 +23,6 @@ export function exitAtRoot(): void {
   if (Capacitor.isNativePlatform()) App.minimizeApp().catch(() => {});
 }
 
-/** Calls `listener` when the app goes to the background; returns the unsubscribe. */
-export function onAppBackground(listener: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('pause', listener);
-    return () => void handle.then((h) => h.remove());
-  }
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') listener();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
-}
-
 /**
  * Calls `listener` when the app stops being in front: inactive (a call, the app switcher) or in the
  * background; on the web when the page is hidden or left. Returns the unsubscribe.

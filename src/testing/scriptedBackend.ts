@@ -322,17 +322,5 @@ export function scriptedBackend(
   };
 }
 
-/** 200 with this JSON body. */
-export const ok = (json: unknown): MockAnswer => ({ json });
-
 /** A refusal as the backend words it: this status with `{ error }`. */
 export const refusal = (status: number, error: string): MockAnswer => ({ status, json: { error } });
-
-/** An HTML page instead of JSON (a gateway's error page, a captive portal), 200 unless told. */
-export const htmlPage = (
-  status = 200,
-  html = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
-): MockAnswer => ({
-  status,
-  html,
-});

@@ -14,6 +14,3 @@ export const colors = {
   bar: '#050505',
   white: '#FFFFFF',
 } as const;
-
-/** The gold at a given opacity (0–1). */
-export const goldAlpha = (alpha: number) => `rgba(244, 201, 107, ${alpha})`;
