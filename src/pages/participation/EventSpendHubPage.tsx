@@ -5,7 +5,6 @@ import styles from '#/pages/participation/EventSpendHubPage.module.css';
 import { LotteryCard, PassCard, RallyCard } from '#/pages/participation/SpendCards';
 import { lotteryConfirm, passConfirm, rallyConfirm, rallyDoneMessage } from '#/pages/participation/spendRules';
 import { openExternalLink } from '#/platform/links';
-import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
@@ -16,6 +15,7 @@ import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -51,6 +51,7 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const spends = useKeyedActionGuard<string>();
+  const spendOnce = useSpend();
 
   const loadAll = useCallback(async (): Promise<Offers> => {
     const profile = controller.refreshProfile().catch((e: unknown) => {
@@ -72,15 +73,19 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
   }, [api, controller]);
   const { data, error, loading, reload } = useLoad(loadAll, [loadAll]);
 
-  /** The frame of every spend: confirm, send, say so, reload; one request per card at a time. */
+  /**
+   * The frame of every spend: confirm, send, say so, reload; one request per card at a time. An answer that
+   * never came (or could not be read) reloads the offers and the points before the card works again.
+   */
   const spend = <T,>(
-    key: string,
+    card: string,
+    intent: string,
     confirm: { title: string; message: string; confirmLabel: string },
-    send: () => Promise<T>,
+    send: (key: string) => Promise<T>,
     done: (answer: T) => string,
     after?: (answer: T) => void,
   ) =>
-    void spends.run(key, async () => {
+    void spends.run(card, async () => {
       const confirmed = await confirmDialog({
         title: confirm.title,
         message: confirm.message,
@@ -88,26 +93,23 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
         cancelText: '取消',
       });
       if (!confirmed || !mounted.current) return;
-      let answer: T;
-      try {
-        answer = await send();
-      } catch (e) {
-        if (e instanceof ApiException) {
-          if (mounted.current) void showSnack(e.message);
-        } else logError(TAG, e);
+      const outcome = await spendOnce.send(intent, send, reload);
+      if (outcome.kind === 'refused') {
+        if (mounted.current) void showSnack(errorText(outcome.error));
         return;
       }
-      if (!mounted.current) return;
-      void showSnack(done(answer));
+      if (outcome.kind !== 'done' || !mounted.current) return;
+      void showSnack(done(outcome.answer));
       void reload();
-      after?.(answer);
+      after?.(outcome.answer);
     });
 
   const claimPass = (pass: PreorderPass) =>
     spend(
       `pass:${pass.id}`,
+      `pass:${pass.id}`,
       passConfirm(pass),
-      () => api.claimPreorderPass(pass.id),
+      (key) => api.claimPreorderPass(pass.id, key),
       (answer) => `领取成功 · 消耗 ${answer.paid} 光`,
       ({ preorderUrl }) => {
         if (!preorderUrl) return;
@@ -121,16 +123,18 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
   const contributeRally = (rally: EventRally, units: number) =>
     spend(
       `rally:${rally.id}`,
+      `rally:${rally.id}:${units}`,
       rallyConfirm(rally, units),
-      () => api.contributeRally(rally.id, units),
+      (key) => api.contributeRally(rally.id, units, key),
       (answer) => rallyDoneMessage(rally, units, answer),
     );
 
   const enterLottery = (lottery: EventLottery) =>
     spend(
       `lottery:${lottery.id}`,
+      `lottery:${lottery.id}`,
       lotteryConfirm(lottery),
-      () => api.enterLottery(lottery.id),
+      (key) => api.enterLottery(lottery.id, key),
       () => `报名成功 · 消耗 ${lottery.slotCost} 光`,
     );
 

@@ -74,7 +74,7 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
   );
 
   let body: ReactNode;
-  let refresh: (() => Promise<void>) | undefined;
+  let refresh: (() => Promise<unknown>) | undefined;
   if (loading) body = <LoadingView />;
   else if (error) body = <ErrorView text={errorText(error)} onRetry={() => void reload()} />;
   else if (!info?.event) body = <EmptyView icon={calendarOutline} text="当前没有进行中的事件" />;

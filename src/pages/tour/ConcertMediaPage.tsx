@@ -367,7 +367,7 @@ function PostsTab({
   error: unknown | null;
   api: ApiClient;
   canPost: boolean;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   onCompose: () => void;
   onLike: (post: FanPost) => void;
 }) {

@@ -47,7 +47,7 @@ describe('useLoad', () => {
       }, []),
     );
     expect(result.current.loading).toBe(true);
-    void result.current.reload();
+    const newer = result.current.reload();
     await settle();
     expect(answers).toHaveLength(2);
     answers[1].resolve('new');
@@ -56,6 +56,15 @@ describe('useLoad', () => {
     await settle();
     expect(result.current.data).toBe('new');
     expect(result.current.loading).toBe(false);
+    // reload tells whether its own answer is the one shown.
+    expect(await newer).toBe(true);
+    const older = result.current.reload();
+    const newest = result.current.reload();
+    await settle();
+    answers[3].reject(new Error('down'));
+    answers[2].resolve('late');
+    await settle();
+    expect([await older, await newest]).toEqual([false, false]);
   });
 
   it('shows the failure, keeps or clears the data as asked, and recovers on retry', async () => {

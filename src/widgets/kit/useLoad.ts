@@ -17,8 +17,8 @@ export interface LoadState<T> {
   data: T | undefined;
   error: unknown | null;
   loading: boolean;
-  /** Starts a new load; an older answer that arrives later is dropped. */
-  reload: () => Promise<void>;
+  /** Starts a new load; an older answer that arrives later is dropped. True when this load's answer is shown. */
+  reload: () => Promise<boolean>;
   setData: (next: T | ((old: T | undefined) => T)) => void;
 }
 
@@ -39,21 +39,23 @@ export function useLoad<T>(
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<boolean> => {
     const mine = ++generation.current;
     setLoading(true);
     try {
       const value = await loadRef.current();
-      if (!mounted.current || mine !== generation.current) return;
+      if (!mounted.current || mine !== generation.current) return false;
       optionsRef.current.onData?.(value);
       setDataState(value);
       setError(null);
+      return true;
     } catch (e) {
-      if (!mounted.current || mine !== generation.current) return;
+      if (!mounted.current || mine !== generation.current) return false;
       const { silent, resetOnError, onError } = optionsRef.current;
       onError?.(e);
       if (!silent) setError(e);
       if (resetOnError) setDataState(undefined);
+      return false;
     } finally {
       if (mounted.current && mine === generation.current) setLoading(false);
     }

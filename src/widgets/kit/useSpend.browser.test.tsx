@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { snackTexts } from '#/testing/screenTools';
+import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
+import { type Spend, UNKNOWN_OUTCOME_STALE_TEXT, UNKNOWN_OUTCOME_TEXT, useSpend } from '#/widgets/kit/useSpend';
+
+const ENTER = 'POST /api/fan/lotteries/:id/enter';
+
+function Probe({ into }: { into: { current: Spend | null } }) {
+  into.current = useSpend();
+  return null;
+}
+
+async function setup(answers: MockAnswer[]) {
+  const backend = scriptedBackend({ [ENTER]: () => answers.shift() ?? { json: { paid: 100 } } });
+  const spend = { current: null as Spend | null };
+  const screen = await render(<Probe into={spend} />);
+  const enter = (id: number, recheck: () => Promise<unknown> = async () => true) =>
+    (spend.current as Spend).send(`lottery:${id}`, (key) => backend.api.enterLottery(id, key), recheck);
+  const keys = () => backend.matching(ENTER).map((r) => r.headers['idempotency-key']);
+  return { enter, keys, unmount: () => screen.unmount() };
+}
+
+describe('useSpend', () => {
+  it('a read answer or a refusal in the server’s words ends the intent: the next try is a new key', async () => {
+    const { enter, keys } = await setup([{ json: { paid: 100 } }, { status: 400, json: { error: '你已报名' } }]);
+    const recheck = vi.fn(async () => true);
+    expect(await enter(1, recheck)).toEqual({ kind: 'done', answer: 100 });
+    expect(await enter(1, recheck)).toMatchObject({ kind: 'refused', error: { message: '你已报名' } });
+    await enter(1, recheck);
+    const [a, b, c] = keys();
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect(recheck).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it.each<[string, MockAnswer]>([
+    ['a time-out', 'timeout'],
+    ['a lost connection', 'network-error'],
+    ['a 502 HTML page', { status: 502, html: '<h1>Bad Gateway</h1>' }],
+    ['a 200 HTML page', { status: 200, html: '<html>ok</html>' }],
+    ['a gateway’s {}', { status: 502, json: {} }],
+    ['a 400 without the server’s words', { status: 400, json: {} }],
+  ])('after %s it refreshes, says so, and a later tap is a new intent', async (_, fault) => {
+    const { enter, keys } = await setup([fault]);
+    const recheck = vi.fn(async () => true);
+    expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
+    expect(recheck).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_TEXT]));
+    await enter(1, recheck);
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers false', async () => false],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('when the refresh %s, the fan is told to look again and the next try keeps the key', async (_, recheck) => {
+    const { enter, keys } = await setup(['timeout', 'timeout']);
+    await enter(1, recheck);
+    await vi.waitFor(() => expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_STALE_TEXT]));
+    await enter(1, recheck);
+    // Another item is another intent.
+    await enter(2, recheck);
+    await enter(1);
+    await enter(1);
+    const [first, retry, other, again, fresh] = keys();
+    expect(retry).toBe(first);
+    expect(other).not.toBe(first);
+    expect(again).toBe(first);
+    expect(fresh).not.toBe(first);
+  });
+
+  it('after the screen has gone, nothing is reloaded or said', async () => {
+    const { enter, unmount } = await setup(['timeout']);
+    const recheck = vi.fn(async () => true);
+    unmount();
+    expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
+    expect(recheck).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual([]);
+  });
+});
