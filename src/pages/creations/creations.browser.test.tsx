@@ -5,10 +5,9 @@ import { CreationsPage } from '#/pages/creations/CreationsPage';
 import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import { copyText } from '#/platform/clipboard';
 import { pickPhotos } from '#/platform/photos';
-import { ApiClient } from '#/services/api/ApiClient';
-import { deferred } from '#/testing/deferred';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/clipboard', () => ({ copyText: vi.fn(async () => {}) }));
 vi.mock('#/platform/photos', () => ({
@@ -149,25 +148,14 @@ describe('the bindings screen', () => {
   });
 
   it('keeps the rows of the read after a bind when the opening read answers last', async () => {
-    // The opening read is held and finds nothing; the read after the bind finds the pending binding.
-    const opening = deferred<void>();
-    const pending = { ...pendingXhs, platform: 'douyin', verify_token: 'CYAB12' };
-    let reads = 0;
-    const m = mockFetch(
-      route({
-        'POST /api/fan/social/bindings': { json: { ok: true, verifyToken: 'CYAB12', instruction: '写进简介。' } },
-      }),
-    );
-    const fetch: typeof globalThis.fetch = async (input, init) => {
-      const read = new URL(String(input)).pathname === '/api/fan/social/bindings' && (init?.method ?? 'GET') === 'GET';
-      if (!read) return m.fetch(input, init);
-      const first = ++reads === 1;
-      if (first) await opening.promise;
-      return Response.json({ bindings: first ? [] : [pending] });
-    };
-    await renderScreen((c) => <BindingsPage controller={c} bindings={[]} />, {
-      api: new ApiClient({ baseUrl: 'https://fans.test', fetch }),
+    const backend = scriptedBackend({
+      'GET /api/fan/social/bindings': { json: { bindings: [{ ...pendingXhs, platform: 'douyin' }] } },
+      'POST /api/fan/social/bindings': { json: { ok: true, verifyToken: 'CY9W2E', instruction: '写进简介。' } },
     });
+    // The opening read is held; it found nothing, from before the bind.
+    const opening = backend.hold('GET /api/fan/social/bindings');
+    await renderScreen((c) => <BindingsPage controller={c} bindings={[]} />, { backend });
+    await opening.arrived;
     await page.getByRole('button', { name: '生成暗号' }).first().click();
     const dialog = page.getByRole('dialog');
     await dialog.getByPlaceholder('https://v.douyin.com/xxx 或 ID').fill('abc');
@@ -175,11 +163,11 @@ describe('the bindings screen', () => {
     await dialog.getByRole('button', { name: '生成暗号' }).click();
     await page.getByRole('button', { name: '知道了' }).click();
     await expect.element(page.getByText('待运营核对')).toBeVisible();
-    opening.resolve();
-    await vi.waitFor(() => expect(reads).toBe(2));
+    opening.release({ json: { bindings: [] } });
     await new Promise((resolve) => setTimeout(resolve, 50));
     await expect.element(page.getByText('待运营核对')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '重新生成暗号' })).toBeVisible();
+    expect(backend.count('GET /api/fan/social/bindings')).toBe(2);
   });
 
   it('keeps the row and says why when unbinding fails; a verified row only explains', async () => {

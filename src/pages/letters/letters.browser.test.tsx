@@ -7,6 +7,7 @@ import { ApiClient } from '#/services/api/ApiClient';
 import { deferred } from '#/testing/deferred';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 import { showSnack } from '#/widgets/snack';
 
@@ -316,20 +317,8 @@ describe('the letters page', () => {
   });
 
   it('takes the count of the newest load only, when an older pull answers last', async () => {
-    // The first two reads find three unread replies; the third, newest one finds none.
-    const slow = deferred<void>();
-    const answers = [lettersAnswer, lettersAnswer, { ...lettersAnswer, letters: [], unreadReplyCount: 0 }];
-    let asked = 0;
-    const m = mockFetch(() => undefined);
-    const fetch: typeof globalThis.fetch = async (input, init) => {
-      if (new URL(String(input)).pathname !== '/api/fan/letters/me') return m.fetch(input, init);
-      const mine = asked++;
-      if (mine === 1) await slow.promise;
-      return Response.json(answers[mine]);
-    };
-    const { controller } = await renderScreen((c) => <LettersPage controller={c} />, {
-      api: new ApiClient({ baseUrl: 'https://fans.test', fetch }),
-    });
+    const backend = scriptedBackend({ 'GET /api/fan/letters/me': { json: lettersAnswer } });
+    const { controller } = await renderScreen((c) => <LettersPage controller={c} />, { backend });
     await expect.element(page.getByText('写在巡演开始之前')).toBeVisible();
     expect(controller.unreadReplyCount).toBe(3);
     const pull = () => {
@@ -339,11 +328,14 @@ describe('the letters page', () => {
         ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => done.resolve() } }));
       return done.promise;
     };
+    const held = backend.hold('GET /api/fan/letters/me');
     const older = pull();
+    await held.arrived;
+    backend.route('GET /api/fan/letters/me', { json: { ...lettersAnswer, letters: [], unreadReplyCount: 0 } });
     await pull();
     await expect.element(page.getByText('还没寄过信')).toBeVisible();
     expect(controller.unreadReplyCount).toBe(0);
-    slow.resolve();
+    held.release({ json: lettersAnswer });
     await older;
     expect(controller.unreadReplyCount).toBe(0);
     await expect.element(page.getByText('还没寄过信')).toBeVisible();
