@@ -158,7 +158,7 @@ describe('FanWish', () => {
   });
 
   it('reads the echo state', () => {
-    expect(WishEchoResult.fromJson({})).toEqual({ echoed: false, echoCount: 0 });
+    expect(WishEchoResult.fromJson({})).toEqual({ echoed: null, echoCount: null });
     expect(WishEchoResult.fromJson({ echoed: true, echoCount: 13 })).toEqual({ echoed: true, echoCount: 13 });
     expect(() => WishEchoResult.fromJson({ echoed: 'true' })).toThrow(FormatError);
   });

@@ -154,15 +154,16 @@ export const WishingTreeResult = {
   },
 };
 
-/** The echo state after a toggle. */
+/** The echo state after a toggle; a value the server leaves out is null (the card keeps the toggle then). */
 export interface WishEchoResult {
-  echoed: boolean;
-  echoCount: number;
+  echoed: boolean | null;
+  echoCount: number | null;
 }
 
 export const WishEchoResult = {
   fromJson(o: JsonObject): WishEchoResult {
-    return { echoed: readBool(o, 'echoed'), echoCount: readInt(o, 'echoCount') ?? 0 };
+    const echoed = o.echoed === undefined || o.echoed === null ? null : readBool(o, 'echoed');
+    return { echoed, echoCount: readInt(o, 'echoCount') ?? null };
   },
 };
 

@@ -133,7 +133,8 @@ describe('NewsComment', () => {
 
 describe('NewsCommentLikeResult', () => {
   it.each([
-    [{}, { likeCount: 0, liked: false }],
+    [{}, { likeCount: null, liked: null }],
+    [{ liked: false }, { likeCount: null, liked: false }],
     [
       { liked: true, like_count: 4 },
       { likeCount: 4, liked: true },

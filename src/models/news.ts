@@ -207,15 +207,16 @@ export interface NewsFeedPage {
 }
 
 /** The answer of liking or unliking a comment. */
+/** A comment like's answer; a value the server leaves out is null (the row keeps what it shows then). */
 export interface NewsCommentLikeResult {
-  likeCount: number;
-  liked: boolean;
+  likeCount: number | null;
+  liked: boolean | null;
 }
 
 export const NewsCommentLikeResult = {
   fromJson(o: JsonObject): NewsCommentLikeResult {
-    const liked = readBool(o, 'liked');
-    return { likeCount: readInt(o, 'like_count') ?? 0, liked };
+    const liked = o.liked === undefined || o.liked === null ? null : readBool(o, 'liked');
+    return { likeCount: readInt(o, 'like_count') ?? null, liked };
   },
 };
 

@@ -8,7 +8,7 @@ import {
   imageOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type NewsComment, REPORT_REASONS } from '#/models/news';
 import styles from '#/pages/news/CommentRow.module.css';
 import { publishTime } from '#/pages/news/newsRules';
@@ -166,23 +166,30 @@ export function CommentRow({
     }
     setShown(comment);
   }
+  const shownId = useRef(comment.id);
+  shownId.current = comment.id;
   const own = fanId !== null && comment.fanId === fanId;
   const hasMenu = !own || onDelete !== undefined;
 
   const toggleLike = async () => {
     if (busy) return;
     const before = like;
+    const id = comment.id;
+    const flipped = before.liked
+      ? { liked: false, likeCount: Math.max(0, before.likeCount - 1) }
+      : { liked: true, likeCount: before.likeCount + 1 };
     setBusy(true);
-    setLike(
-      before.liked
-        ? { liked: false, likeCount: Math.max(0, before.likeCount - 1) }
-        : { liked: true, likeCount: before.likeCount + 1 },
-    );
+    setLike(flipped);
+    // The answer belongs to this comment: a row that now shows another one keeps that one's like.
+    const stillShown = () => mounted.current && shownId.current === id;
     try {
-      const answer = await api.toggleNewsCommentLike(comment.id);
-      if (mounted.current) setLike({ liked: answer.liked, likeCount: answer.likeCount });
+      const answer = await api.toggleNewsCommentLike(id);
+      // What the answer leaves out stays as the tap made it.
+      if (stillShown()) {
+        setLike({ liked: answer.liked ?? flipped.liked, likeCount: answer.likeCount ?? flipped.likeCount });
+      }
     } catch {
-      if (mounted.current) setLike(before);
+      if (stillShown()) setLike(before);
     } finally {
       if (mounted.current) setBusy(false);
     }

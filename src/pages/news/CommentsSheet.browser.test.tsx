@@ -7,6 +7,7 @@ import { pickPhotos } from '#/platform/photos';
 import { deferred } from '#/testing/deferred';
 import { commentJson, longPress, newsBackend, type Route, refusal } from '#/testing/newsBackend';
 import { renderScreen } from '#/testing/renderScreen';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
 vi.mock('#/platform/photos', () => ({
@@ -142,7 +143,7 @@ describe('CommentsSheet', () => {
     await expect.poll(() => refresh.mock.calls.length).toBe(1);
   });
 
-  it('after a new comment arrives at the head, each thread keeps its own replies, folded', async () => {
+  it('after a new comment arrives at the head, each thread keeps its own replies and its own state', async () => {
     const a = commentJson(1, { sub_count: 3, replies: [commentJson(11, { parent_id: 1, content: 'A的回复' })] });
     const b = commentJson(2, { content: 'B' });
     let list = [a, b];
@@ -165,9 +166,56 @@ describe('CommentsSheet', () => {
     const threads = screen.container.querySelectorAll('[data-testid="comment-thread"]');
     expect(threads.length).toBe(3);
     expect(threads[0].textContent).not.toContain('A的回复');
-    expect(threads[1].textContent).toContain('A的回复');
-    expect(threads[1].textContent).toContain('展开 2 条回复');
+    expect(threads[0].textContent).not.toContain('收起回复');
+    // A's thread is still the expanded one, now in second place.
+    expect(threads[1].textContent).toContain('A的回复13');
+    expect(threads[1].textContent).toContain('收起回复');
     expect(threads[2].textContent).not.toContain('回复1');
+  });
+
+  it('a like that answers after the list moved lands on its own comment; an answer without fields keeps the tap', async () => {
+    const a = commentJson(1, { content: 'A', like_count: 1 });
+    const b = commentJson(2, { content: 'B', like_count: 0 });
+    const backend = scriptedBackend({
+      [`GET ${COMMENTS}`]: { json: { comments: [a, b] } },
+      'POST /api/fan/news/comments/:id/like': { json: {} },
+    });
+    const r = await renderScreen(
+      (c) => (
+        <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+          <CommentsSheet controller={c} newsId={7} comments={[]} onChanged={() => {}} onClose={() => {}} />
+        </div>
+      ),
+      { backend },
+    );
+    const likeOf = async (text: string) => page.elementLocator(await rowOf(text)).getByTestId('comment-like-count');
+    // B's like is held while a new comment pushes A and B down the list.
+    const held = backend.hold('POST /api/fan/news/comments/2/like');
+    await page
+      .elementLocator(await rowOf('B'))
+      .getByRole('button', { name: '点赞' })
+      .click();
+    await held.arrived;
+    backend.route(`GET ${COMMENTS}`, { json: { comments: [commentJson(3, { content: '新的' }), a, b] } });
+    vi.spyOn(r.controller, 'refreshProfile').mockResolvedValue();
+    await r.screen.getByRole('textbox', { name: '评论内容' }).fill('新的');
+    await r.screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(await likeOf('新的')).toHaveTextContent('');
+    held.release({ json: { liked: true, like_count: 8 } });
+    await expect.element(await likeOf('B')).toHaveTextContent('8');
+    expect((await rowOf('新的')).textContent).not.toContain('8');
+    await expect.element(await likeOf('A')).toHaveTextContent('1');
+
+    // `{}` says nothing of the new state: the row keeps what the tap showed.
+    await page
+      .elementLocator(await rowOf('A'))
+      .getByRole('button', { name: '点赞' })
+      .click();
+    await expect.element(await likeOf('A')).toHaveTextContent('2');
+    await vi.waitFor(() => expect(backend.count('POST /api/fan/news/comments/1/like')).toBe(1));
+    await expect.element(page.elementLocator(await rowOf('A')).getByRole('button', { name: '取消点赞' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(await likeOf('A')).toHaveTextContent('2');
   });
 
   it('a picture that uploaded before its comment failed is sent again by its address, not uploaded twice', async () => {

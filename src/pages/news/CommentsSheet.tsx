@@ -10,6 +10,7 @@ import type { ApiClient } from '#/services/api/ApiClient';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { listKeys } from '#/utils/listKeys';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
@@ -59,14 +60,10 @@ function CommentThread({
   const [expanded, setExpanded] = useState(false);
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  // A reload hands the thread a new comment: another comment starts folded; the same one takes its new
+  // A reload hands the thread its comment afresh (threads are keyed by the comment's id): it takes the new
   // inline replies unless the full list is open.
   if (shown !== comment) {
-    if (shown.id !== comment.id) {
-      setReplies(comment.replies);
-      setSubCount(comment.subCount);
-      setExpanded(false);
-    } else if (!expanded) {
+    if (!expanded) {
       setReplies(comment.replies);
       setSubCount(comment.subCount);
     }
@@ -104,9 +101,9 @@ function CommentThread({
       <CommentRow comment={comment} api={api} onReply={onReply} onDelete={onDelete} fanId={fanId} compact={false} />
       {(replies.length > 0 || more > 0) && (
         <div className={styles.replies}>
-          {replies.map((reply) => (
-            <div key={reply.id} className={styles.reply}>
-              <CommentRow comment={reply} api={api} onReply={onReply} onDelete={onDelete} fanId={fanId} compact />
+          {listKeys(replies, (reply) => reply.id).map((key, i) => (
+            <div key={key} className={styles.reply}>
+              <CommentRow comment={replies[i]} api={api} onReply={onReply} onDelete={onDelete} fanId={fanId} compact />
             </div>
           ))}
           {more > 0 ? (
@@ -273,12 +270,12 @@ export function CommentsSheet({
             <div className={styles.empty}>还没有评论，来当第一个回应的人。</div>
           ) : (
             <div className={styles.list}>
-              {comments.map((c, i) => (
-                // Threads keep their place: a shifted list hands a thread another comment, which it takes folded.
+              {listKeys(comments, (c) => c.id).map((key, i) => (
+                // A thread's state (its replies, a like on its way) belongs to its comment, wherever a reload
+                // puts it; a comment that is gone takes its thread with it.
                 <CommentThread
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a thread's state belongs to its place in the list
-                  key={i}
-                  comment={c}
+                  key={key}
+                  comment={comments[i]}
                   api={api}
                   onReply={startReplyTo}
                   onDelete={(comment) => void handleDelete(comment)}

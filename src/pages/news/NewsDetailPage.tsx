@@ -34,6 +34,7 @@ import { ApiException } from '#/services/api/ApiException';
 import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { listKeys } from '#/utils/listKeys';
 import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
@@ -280,10 +281,10 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
               <div className={styles.noComments}>还没有评论，来当第一个回应的人。</div>
             ) : (
               <div className={styles.preview}>
-                {preview.map((c) => (
+                {listKeys(preview, (c) => c.id).map((key, i) => (
                   <CommentRow
-                    key={c.id}
-                    comment={c}
+                    key={key}
+                    comment={preview[i]}
                     api={api}
                     fanId={controller.fan?.id ?? null}
                     compact={false}

@@ -5,7 +5,7 @@ import type { FanWish } from '#/models/letters';
 import { MyWishCard, PublicWishCard } from '#/pages/wishes/WishCards';
 import styles from '#/pages/wishes/WishingTreePage.module.css';
 import { WriteWishPage } from '#/pages/wishes/WriteWishPage';
-import { privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
+import { echoApplied, privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -50,9 +50,7 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
       try {
         const result = await controller.api.echoWish(wish.id);
         if (!mounted.current) return;
-        tree.setData((old = []) =>
-          old.map((w) => (w.id === wish.id ? { ...w, echoCount: result.echoCount, meEchoed: result.echoed } : w)),
-        );
+        tree.setData((old = []) => old.map((w) => (w.id === wish.id ? echoApplied(w, result) : w)));
       } catch (e) {
         refusal(e);
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FanWish, WishPostResult } from '#/models/letters';
-import { checkWish, formatWishDate, moderationSnack, privateCount } from '#/pages/wishes/wishRules';
+import { FanWish, type WishPostResult } from '#/models/letters';
+import { checkWish, echoApplied, formatWishDate, moderationSnack, privateCount } from '#/pages/wishes/wishRules';
 
 describe('a wish on the post tap', () => {
   it.each([
@@ -46,5 +46,20 @@ describe('wish helpers', () => {
     expect(formatWishDate('2026-03-05 16:05:00')).toBe('3月6日 00:05');
     expect(formatWishDate('2026-12-01T09:30:00+08:00')).toBe('12月1日 09:30');
     expect(formatWishDate('刚才')).toBe('刚才');
+  });
+});
+
+describe('an echo answer', () => {
+  const wish = (echoed: boolean, count: number) =>
+    FanWish.fromJson({ id: 5, content: '愿', me_echoed: echoed, echo_count: count });
+  it.each([
+    ['the server says it all', wish(false, 3), { echoed: true, echoCount: 9 }, [true, 9]],
+    ['an empty answer keeps the echo made', wish(false, 3), { echoed: null, echoCount: null }, [true, 4]],
+    ['an empty answer keeps the echo taken back', wish(true, 4), { echoed: null, echoCount: null }, [false, 3]],
+    ['a state without a count', wish(true, 0), { echoed: false, echoCount: null }, [false, 0]],
+    ['a count without a state', wish(false, 3), { echoed: null, echoCount: 7 }, [true, 7]],
+  ] as const)('%s', (_name, before, answer, [echoed, count]) => {
+    const after = echoApplied(before, answer);
+    expect([after.meEchoed, after.echoCount, after.content]).toEqual([echoed, count, '愿']);
   });
 });

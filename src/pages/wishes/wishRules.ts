@@ -1,4 +1,4 @@
-import { FanWish, type WishPostResult } from '#/models/letters';
+import { FanWish, type WishEchoResult, type WishPostResult } from '#/models/letters';
 import { REPORT_REASONS as NEWS_REPORT_REASONS } from '#/models/news';
 import { formatChina, parseServerTime } from '#/utils/serverTime';
 
@@ -32,4 +32,14 @@ export const privateCount = (mine: FanWish[]) => mine.filter((w) => !FanWish.isP
 export function formatWishDate(text: string): string {
   const date = parseServerTime(text);
   return date ? formatChina(date, 'M月d日 HH:mm') : text;
+}
+
+/**
+ * A wish after its echo toggle answered: the answer's state, and where it leaves a value out, the toggle
+ * as the fan made it (the server did toggle; "not echoed, 0" would be a guess).
+ */
+export function echoApplied(wish: FanWish, answer: WishEchoResult): FanWish {
+  const echoed = answer.echoed ?? !wish.meEchoed;
+  const toggledCount = echoed === wish.meEchoed ? wish.echoCount : Math.max(0, wish.echoCount + (echoed ? 1 : -1));
+  return { ...wish, meEchoed: echoed, echoCount: answer.echoCount ?? toggledCount };
 }

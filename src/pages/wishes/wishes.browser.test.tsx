@@ -152,6 +152,20 @@ describe('the wishing tree', () => {
     expect(calls(m, 'GET', '/api/fan/wishes/me')).toHaveLength(2);
   });
 
+  it('keeps the echo as tapped when the answer leaves its fields out', async () => {
+    await renderScreen((c) => <WishingTreePage controller={c} />, {
+      answer: backend((req) => (req.path.endsWith('/echo') ? { json: {} } : undefined)),
+    });
+    await segment(/公开树/).click();
+    await (await cardOf(21)).getByRole('button', { name: '灵犀', exact: true }).click();
+    const echoed = (await cardOf(21)).getByRole('button', { name: '灵犀 1' });
+    await expect.element(echoed).toHaveAttribute('aria-pressed', 'true');
+    await (await cardOf(22)).getByRole('button', { name: '灵犀 7' }).click();
+    await expect
+      .element((await cardOf(22)).getByRole('button', { name: '灵犀 6' }))
+      .toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('sends one echo per wish while the first is on its way, and keeps the other wishes free', async () => {
     const m = mockFetch(
       backend((req) => (req.path.endsWith('/echo') ? { json: { echoed: true, echoCount: 1 } } : undefined)),

@@ -150,9 +150,9 @@ describe('news operations', () => {
     expect(await api.likeNews(4)).toEqual({ liked: true, like_count: 12 });
   });
 
-  it('reads the comment like answer with defaults', async () => {
+  it('leaves what the comment like answer does not say unknown', async () => {
     const { api } = client(() => ({ json: {} }));
-    expect(await api.toggleNewsCommentLike(21)).toEqual({ likeCount: 0, liked: false });
+    expect(await api.toggleNewsCommentLike(21)).toEqual({ likeCount: null, liked: null });
   });
 
   it('hands the block rows over unchecked', async () => {
