@@ -88,7 +88,12 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
       }
     });
 
-  const writeWish = () => void nav.push<boolean>(<WriteWishPage controller={controller} onPosted={reloadBoth} />);
+  // The lists reload once the editor closes with its wish (after a crisis hint was acknowledged), or when a
+  // wish is stored after the fan left the editor.
+  const writeWish = async () => {
+    const posted = await nav.push<boolean>(<WriteWishPage controller={controller} onPosted={reloadBoth} />);
+    if (posted === true) reloadBoth();
+  };
 
   const shown = tab === 0 ? mine : tree;
   const mineCount = mine.data ? privateCount(mine.data) : 0;
@@ -99,7 +104,7 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
       title={<span className={styles.title}>许愿树</span>}
       actions={
         <span className={styles.plus}>
-          <BarIconButton icon={add} label="写愿望" onClick={writeWish} />
+          <BarIconButton icon={add} label="写愿望" onClick={() => void writeWish()} />
         </span>
       }
       scroll={false}

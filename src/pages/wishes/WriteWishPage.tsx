@@ -51,9 +51,9 @@ async function reportOutcome(result: WishPostResult): Promise<void> {
 }
 
 /**
- * Writes one wish, private or anonymous on the public tree. Closes with true once posted, false
- * from its close icon. `onPosted` runs for every stored wish, also when the fan left while it was
- * on its way (the answer is still shown then: a crisis hint must reach the fan).
+ * Writes one wish, private or anonymous on the public tree. Closes with true once posted (after the fan
+ * acknowledged a crisis hint), false from its close icon. A wish stored after the fan left the editor is
+ * told through `onPosted` instead; its answer is still shown then: a crisis hint must reach the fan.
  */
 export function WriteWishPage({ controller, onPosted }: { controller: AppController; onPosted?: () => void }) {
   const page = usePage();
@@ -72,9 +72,9 @@ export function WriteWishPage({ controller, onPosted }: { controller: AppControl
         if (mounted.current) void showSnack(e.message);
         return;
       }
-      onPosted?.();
       await reportOutcome(result);
       if (mounted.current) page.close(true);
+      else onPosted?.();
     });
 
   const submit = () => {

@@ -7,6 +7,7 @@ import { deferred } from '#/testing/deferred';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 import { showSnack } from '#/widgets/snack';
 
@@ -232,7 +233,8 @@ describe('the wish editor', () => {
     await post();
     expect(await closed).toBe(true);
     expect(snacks()).toEqual([snack]);
-    expect(onPosted).toHaveBeenCalledTimes(1);
+    // Closing with true is how the opener hears of it.
+    expect(onPosted).not.toHaveBeenCalled();
     expect(calls(m, 'POST', '/api/fan/wishes').map((r) => r.body)).toEqual([
       { content: '愿每一站都是晴天', visibility: makePublic ? 'public_anon' : 'private' },
     ]);
@@ -270,7 +272,6 @@ describe('the wish editor', () => {
     const dialog = page.getByRole('dialog');
     await expect.element(dialog.getByText('我们看到你了')).toBeVisible();
     await expect.element(dialog.getByText(hint)).toBeVisible();
-    expect(onPosted).toHaveBeenCalledTimes(1);
 
     // The scrim beside the card.
     (dialog.element().previousElementSibling as HTMLElement).click();
@@ -282,5 +283,45 @@ describe('the wish editor', () => {
     await dialog.getByRole('button', { name: '谢谢，我知道了' }).click();
     expect(await closed).toBe(true);
     expect(snacks()).toEqual([]);
+    expect(onPosted).not.toHaveBeenCalled();
+  });
+
+  it('reloads the tree once the crisis hint is acknowledged, and once for a wish stored after the fan left the editor', async () => {
+    const crisis = { wishId: 9, visibility: 'private', moderation: { level: 'crisis', crisisHint: '你并不孤单。' } };
+    const backend = scriptedBackend({
+      'GET /api/fan/wishes/me': { json: { wishes: MINE } },
+      'GET /api/fan/wishes/tree': { json: { wishes: TREE, hasMore: false, total: 3 } },
+      'POST /api/fan/wishes': { json: crisis },
+    });
+    await renderScreen((c) => <WishingTreePage controller={c} />, { backend });
+    await expect.element(segment(/我的私密/)).toHaveTextContent('我的私密2');
+    const reads = () => backend.count('GET /api/fan/wishes/me');
+    expect(reads()).toBe(1);
+
+    await page.getByRole('button', { name: '写愿望' }).click();
+    await userEvent.fill(field(), '有点撑不住了');
+    await post();
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByText('我们看到你了')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads()).toBe(1);
+    await dialog.getByRole('button', { name: '谢谢，我知道了' }).click();
+    await vi.waitFor(() => expect(reads()).toBe(2));
+
+    // The fan leaves the editor while the wish is on its way: the hint still comes, and the tree reloads.
+    await page.getByRole('button', { name: '写愿望' }).click();
+    await userEvent.fill(field(), '还是撑不住');
+    const held = backend.hold('POST /api/fan/wishes');
+    await post();
+    await held.arrived;
+    pressBack();
+    await expect.element(field()).not.toBeInTheDocument();
+    expect(reads()).toBe(2);
+    held.release();
+    await expect.element(page.getByRole('dialog').getByText('你并不孤单。')).toBeVisible();
+    await page.getByRole('button', { name: '谢谢，我知道了' }).click();
+    await vi.waitFor(() => expect(reads()).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.count('GET /api/fan/wishes/tree')).toBe(3);
   });
 });
