@@ -11,6 +11,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -29,6 +30,7 @@ const REWARD_LINES = [
 /** The fan's creations with their review states, and the way to bind accounts and submit. */
 export function CreationsPage({ controller }: { controller: AppController }) {
   const nav = useNav();
+  const mounted = useMounted();
   const { data, error, reload } = useLoad<Loaded>(async () => {
     const [bindings, creations] = await Promise.all([
       controller.api.getSocialBindings(),
@@ -51,7 +53,14 @@ export function CreationsPage({ controller }: { controller: AppController }) {
       return;
     }
     const sent = await nav.push<boolean>(
-      <SubmitCreationPage controller={controller} douyinVerified={douyin} xiaohongshuVerified={xiaohongshu} />,
+      <SubmitCreationPage
+        controller={controller}
+        douyinVerified={douyin}
+        xiaohongshuVerified={xiaohongshu}
+        onSubmitted={() => {
+          if (mounted.current) void reload();
+        }}
+      />,
     );
     if (sent === true) void reload();
   };

@@ -26,15 +26,21 @@ const NOTES = [
   '4. 每天最多提交 3 条',
 ];
 
-/** Sends one creation's link and statistics screenshot for review; closes with true once accepted. */
+/**
+ * Sends one creation's link and statistics screenshot for review; closes with true once accepted. A
+ * creation accepted after the fan left the screen is told through `onSubmitted` instead, so the list
+ * shows it (and does not invite a second submission against the daily limit).
+ */
 export function SubmitCreationPage({
   controller,
   douyinVerified,
   xiaohongshuVerified,
+  onSubmitted,
 }: {
   controller: AppController;
   douyinVerified: boolean;
   xiaohongshuVerified: boolean;
+  onSubmitted?: () => void;
 }) {
   const page = usePage();
   const mounted = useMounted();
@@ -99,7 +105,10 @@ export function SubmitCreationPage({
       } catch (e) {
         logError('[Creations] ', e);
       }
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        onSubmitted?.();
+        return;
+      }
       void showSnack('已提交 · AI 验证中，结果稍后查看');
       page.close(true);
     });

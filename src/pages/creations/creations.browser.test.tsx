@@ -6,6 +6,7 @@ import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import { copyText } from '#/platform/clipboard';
 import { pickPhotos } from '#/platform/photos';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
 import { scriptedBackend } from '#/testing/scriptedBackend';
 
@@ -102,6 +103,32 @@ describe('the creations screen', () => {
     await page.getByRole('button', { name: '提交二创' }).click();
     await expect.element(page.getByText('请先绑定并通过验证至少一个平台账号')).toBeVisible();
     expect(m.calls().filter((r) => r.path === '/api/fan/social/bindings')).toHaveLength(2);
+  });
+
+  it('shows a creation accepted after the fan left the submission screen', async () => {
+    const work = { id: 4, platform: 'douyin', url: 'https://v.douyin.com/new/', created_at: '2024-05-03 10:00:00' };
+    const backend = scriptedBackend({
+      'GET /api/fan/social/bindings': { json: { bindings: [verifiedDouyin] } },
+      'GET /api/fan/creations/me': { json: { creations: [] } },
+      'POST /api/fan/circle/upload-image': { json: { url: '/uploads/s1.png' } },
+      'POST /api/fan/creations': { json: { ok: true, creationId: 4 } },
+    });
+    await renderScreen((c) => <CreationsPage controller={c} />, { backend });
+    await expect.element(page.getByText('还没有提交的作品')).toBeVisible();
+    await page.getByRole('button', { name: '提交二创' }).click();
+    await page.getByPlaceholder('https://v.douyin.com/...').fill('https://v.douyin.com/new/');
+    vi.mocked(pickPhotos).mockResolvedValueOnce([photo('s1.png')]);
+    await page.getByRole('button', { name: '点此选择截图' }).click();
+    await expect.element(page.getByAltText('作品截图')).toBeVisible();
+    const held = backend.hold('POST /api/fan/creations');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await held.arrived;
+    pressBack();
+    await expect.element(page.getByText('提交后')).not.toBeInTheDocument();
+    backend.route('GET /api/fan/creations/me', { json: { creations: [work] } });
+    held.release();
+    await expect.element(page.getByText('https://v.douyin.com/new/')).toBeVisible();
+    expect(backend.count('GET /api/fan/creations/me')).toBe(2);
   });
 });
 
