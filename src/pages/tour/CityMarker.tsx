@@ -3,6 +3,7 @@ import type { TourConcert } from '#/models/tour';
 import styles from '#/pages/tour/TourMap.module.css';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
+import { prefersReducedMotion } from '#/widgets/kit/motion';
 
 export const MARKER_BOX = 56;
 
@@ -41,7 +42,7 @@ export function CityMarker({
   return (
     <button
       type="button"
-      className={`${styles.marker} ${paused ? styles.paused : ''}`}
+      className={`${styles.marker} ${paused ? styles.paused : ''} ${prefersReducedMotion() ? styles.still : ''}`}
       style={style}
       aria-label={count > 1 ? `${newest.city} ${count} 场` : newest.city}
       data-city={newest.city}

@@ -10,6 +10,7 @@ import {
 } from '#/pages/tour/tourMapPainter';
 import { clockNow, subscribeFrames } from '#/widgets/animationClock';
 import { beginPaint } from '#/widgets/canvasSurface';
+import { prefersReducedMotion } from '#/widgets/kit/motion';
 
 const FLOW_MS = 4000;
 /** Canvases never grow past this many device pixels a side, whatever the zoom. */
@@ -99,7 +100,8 @@ export function TourMapCanvas({
       });
     };
     place(0);
-    if (!active) return;
+    // Asked for reduced motion, the lights stay at the start of their legs.
+    if (!active || prefersReducedMotion()) return;
     const start = clockNow();
     return subscribeFrames((now) => place((Math.max(0, now - start) % FLOW_MS) / FLOW_MS));
   }, [size, active, route, legs]);

@@ -152,6 +152,24 @@ describe('the map tab', () => {
     navApi!.pop();
     await expect.poll(() => frameListenerCount()).toBe(1);
   });
+
+  it('stands still when the phone asks for reduced motion: no running lights, no pulsing rings', async () => {
+    const real = window.matchMedia.bind(window);
+    const spy = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) =>
+        query.includes('prefers-reduced-motion') ? ({ matches: true, media: query } as MediaQueryList) : real(query),
+      );
+    try {
+      await openMap();
+      await expect.poll(() => markers().length).toBe(4);
+      const ring = marker('广州')!.firstElementChild!;
+      expect(getComputedStyle(ring).animationName).toBe('none');
+      expect(frameListenerCount()).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('the dates tab', () => {
