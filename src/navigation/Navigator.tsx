@@ -5,7 +5,7 @@ import { exitAtRoot } from '#/platform/appLifecycle';
 import { PAGE_TRANSITION_MS } from '#/theme/timing';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
 import { animationsOff } from '#/widgets/kit/motion';
-import { attachOverlays, OverlayLayer } from '#/widgets/kit/OverlayHost';
+import { attachOverlays, OverlayLayer, useOverlayOpenOn } from '#/widgets/kit/OverlayHost';
 import { CoveredContext, type NavApi, NavContext, PageContext, type PushOptions } from '#/widgets/kit/pageContext';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 
@@ -99,7 +99,7 @@ export function Navigator({ root }: { root: ReactNode }) {
     <NavContext.Provider value={nav}>
       <div className={styles.layer} aria-hidden={topId !== 0 ? true : undefined} inert={topId !== 0 ? true : undefined}>
         <CoveredContext.Provider value={coveredUpTo !== 0}>
-          {root}
+          <BehindOverlays owner={0}>{root}</BehindOverlays>
           <OverlayLayer owner={0} active={topId === 0} />
         </CoveredContext.Provider>
       </div>
@@ -123,14 +123,26 @@ export function Navigator({ root }: { root: ReactNode }) {
             }}
           >
             <CoveredContext.Provider value={entry.id < coveredUpTo && !entry.leaving}>
-              <ErrorBoundary onBack={() => remove(entry.id, undefined)}>
-                <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
-              </ErrorBoundary>
+              <BehindOverlays owner={entry.id}>
+                <ErrorBoundary onBack={() => remove(entry.id, undefined)}>
+                  <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+                </ErrorBoundary>
+              </BehindOverlays>
               <OverlayLayer owner={entry.id} active={entry.id === topId} />
             </CoveredContext.Provider>
           </div>
         </PageContext.Provider>
       ))}
     </NavContext.Provider>
+  );
+}
+
+/** A page's own content: inert while a sheet or dialog is open on it, so focus and touch stay in the overlay. */
+function BehindOverlays({ owner, children }: { owner: number; children: ReactNode }) {
+  const covered = useOverlayOpenOn(owner);
+  return (
+    <div className={styles.content} inert={covered ? true : undefined}>
+      {children}
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { frameListenerCount } from '#/widgets/animationClock';
 import { REVEAL_BACK_PRIORITY, showBadgeRevealDialog } from '#/widgets/badgeReveal';
 
@@ -122,6 +122,50 @@ describe('showBadgeRevealDialog', () => {
     fadeOut.currentTime = 0;
     expect(Number(getComputedStyle(layer).opacity)).toBeCloseTo(0.25, 2);
     fadeOut.play();
+    await reveal.done;
+  });
+
+  it('is a modal dialog named after the badge: focus on its close button, the app behind inert, Tab kept in', async () => {
+    const app = document.createElement('div');
+    app.dataset.overlayProbe = '';
+    app.innerHTML = '<button type="button">behind</button>';
+    document.body.appendChild(app);
+    const opener = app.querySelector('button')!;
+    opener.focus();
+
+    const reveal = open();
+    await shown();
+    const dialog = page.getByRole('dialog', { name: '解锁新徽章 · 巡演见证者' });
+    await expect.element(dialog).toHaveAttribute('aria-modal', 'true');
+    const close = dialog.getByRole('button', { name: '关闭' });
+    await expect.element(close).toHaveFocus();
+    expect(app.inert).toBe(true);
+    await userEvent.keyboard('{Tab}');
+    await expect.element(close).toHaveFocus();
+
+    await userEvent.keyboard('{Enter}');
+    await reveal.done;
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('the reveal with reduced motion', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the settled badge at once, with no burst running', async () => {
+    const real = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+      query.includes('prefers-reduced-motion') ? ({ matches: true, media: query } as MediaQueryList) : real(query),
+    );
+    const listeners = frameListenerCount();
+    const reveal = open();
+    await shown();
+    expect(content()!.dataset.step).toBe('still');
+    expect(emblem()!.style.transform).toBe('scale(1)');
+    expect(texts()!.style.opacity).toBe('1');
+    expect(frameListenerCount()).toBe(listeners);
+    await userEvent.click(content()!);
     await reveal.done;
   });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { argbToCss } from '#/utils/colorParse';
@@ -6,6 +6,8 @@ import { clockNow, subscribeFrames } from '#/widgets/animationClock';
 import styles from '#/widgets/badgeReveal.module.css';
 import { RevealSequence, type RevealValues } from '#/widgets/badgeRevealSequence';
 import { beginPaint } from '#/widgets/canvasSurface';
+import { inertAllBut, keepTabInside } from '#/widgets/kit/focusTrap';
+import { prefersReducedMotion } from '#/widgets/kit/motion';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 import { easeOutCubic, emblemPose, paintRings, paintSparks } from '#/widgets/painters/badgeRevealPainter';
 import { RayBadge } from '#/widgets/RayBadge';
@@ -64,13 +66,33 @@ function BadgeRevealDialog({ color, emoji, name, rarity, onClosed }: RevealProps
 
   useBackButton(BACK_PRIORITY.REVEAL, close, !closing);
 
+  // A modal dialog: the app behind is inert, and the keyboard and screen reader start on its close button.
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const host = layer.current?.parentElement;
+    const undo = host ? inertAllBut(host) : undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeButton.current?.focus({ preventScroll: true });
+    return () => {
+      undo?.();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
   return (
     <div
       ref={layer}
+      role="dialog"
+      aria-modal="true"
+      aria-label={`解锁新徽章 · ${name}`}
       className={[styles.layer, closing ? styles.closing : ''].join(' ')}
       style={{ zIndex: REVEAL_Z_INDEX, ...(closing ? { '--reveal-fade-from': fadeFrom } : {}) } as CSSProperties}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close();
+        if (layer.current) keepTabInside(e.nativeEvent, layer.current);
+      }}
     >
-      <button type="button" className={styles.barrier} aria-label="关闭" onClick={close} />
+      <button ref={closeButton} type="button" className={styles.barrier} aria-label="关闭" onClick={close} />
       <BadgeRevealContent color={color} emoji={emoji} name={name} rarity={rarity} onTap={close} stopRef={stop} />
     </div>
   );
@@ -113,6 +135,13 @@ function BadgeRevealContent({ color, emoji, name, rarity, onTap, stopRef }: Cont
   );
 
   useLayoutEffect(() => {
+    if (prefersReducedMotion()) {
+      // Without the burst: the settled picture, which the layer fades in once.
+      draw({ scale: 1, ring: 1, spark: 1, text: 1 });
+      root.current?.setAttribute('data-step', 'still');
+      stopRef.current = () => {};
+      return;
+    }
     // The last step started shows as data-step, for tests and for looking at it in the inspector.
     const sequence = new RevealSequence(clockNow, {
       onStart: (track) => root.current?.setAttribute('data-step', track),

@@ -3,6 +3,7 @@ import type { FanLetter } from '#/models/letters';
 import { FeaturedChip, ReplyBox } from '#/pages/letters/LetterCard';
 import styles from '#/pages/letters/LetterSheet.module.css';
 import { formatLetterDate } from '#/pages/letters/letterRules';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { animationsOff } from '#/widgets/kit/motion';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 
@@ -86,6 +87,10 @@ function LetterSheet({ letter, leaving, onDismiss }: { letter: FanLetter; leavin
         >
           <div className={styles.handle} />
         </div>
+        {/* The drag and the scrim are for fingers; this is the way out for a keyboard or a screen reader. */}
+        <button type="button" className={`${styles.closeButton} ${a11y.srOnlyFocusable}`} onClick={onDismiss}>
+          关闭
+        </button>
         <div className={styles.body}>
           <div className={styles.top}>
             <span className={styles.date}>{formatLetterDate(letter.createdAt)}</span>

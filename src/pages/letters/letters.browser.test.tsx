@@ -300,6 +300,18 @@ describe('the letters page', () => {
     handle.dispatchEvent(new PointerEvent('pointerdown', at(420)));
     handle.dispatchEvent(new PointerEvent('pointerup', at(520)));
     await expect.element(sheet).not.toBeInTheDocument();
+
+    // Without a finger: the close button, undrawn until the keyboard reaches it, and focus back on the card.
+    const card = page.getByRole('button', { name: /今天降温了/ });
+    await card.click();
+    const close = page.getByRole('dialog').getByRole('button', { name: '关闭' });
+    expect(close.element().getBoundingClientRect().width).toBeLessThanOrEqual(1);
+    await userEvent.keyboard('{Tab}');
+    await expect.element(close).toHaveFocus();
+    expect(close.element().getBoundingClientRect().width).toBeGreaterThan(20);
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(card).toHaveFocus();
   });
 
   it('opens nothing when this week is written, and names the week', async () => {

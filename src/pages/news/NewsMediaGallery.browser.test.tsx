@@ -160,6 +160,8 @@ describe('picture viewer', () => {
     openFullScreenViewer(1, urls);
     const viewer = page.getByTestId('picture-viewer');
     await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('2 / 3');
+    // A keyboard or screen reader starts on the way out.
+    await expect.element(viewer.getByRole('button', { name: '关闭' })).toHaveFocus();
     await expect.element(viewer.getByRole('img').first()).toBeVisible();
     drag(pagerOf(viewer.element()), -120);
     await expect.element(page.getByTestId('viewer-counter')).toHaveTextContent('3 / 3');

@@ -1,5 +1,5 @@
 import { close, imageOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import styles from '#/pages/news/PictureViewer.module.css';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
@@ -70,6 +70,11 @@ export function FullScreenImageViewer({
   const swipe = usePagerSwipe(urls.length, initialIndex);
   const { index, dragX, pageRefs } = swipe;
   const closeViewer = onClose;
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // A screen reader or a keyboard starts on the one control there is.
+  useEffect(() => {
+    closeButton.current?.focus({ preventScroll: true });
+  }, []);
 
   return (
     <div
@@ -104,7 +109,7 @@ export function FullScreenImageViewer({
         </div>
       </div>
       <div className={styles.topBar}>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={closeViewer}>
+        <button ref={closeButton} type="button" className={styles.close} aria-label="关闭" onClick={closeViewer}>
           <IonIcon icon={close} />
         </button>
         {urls.length > 1 && (

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { inertAllBut, keepTabInside } from '#/widgets/kit/focusTrap';
 import { animationsOff } from '#/widgets/kit/motion';
 import styles from '#/widgets/kit/OverlayHost.module.css';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
@@ -71,7 +72,7 @@ export function openOverlay<V>(
       if (done) return;
       done = true;
       resolve(value as V | undefined);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      giveFocusBack(opener);
       if (animationsOff()) {
         entries = entries.filter((e) => e.id !== id);
       } else {
@@ -108,9 +109,31 @@ export function openOverlay<V>(
   });
 }
 
+/**
+ * Focuses the element that had focus when the overlay opened. What lies behind the overlay is inert until
+ * React has committed the close, so a refused focus is tried again once it has.
+ */
+function giveFocusBack(opener: HTMLElement | null) {
+  if (!opener) return;
+  const tryFocus = () => {
+    if (opener.isConnected) opener.focus({ preventScroll: true });
+    return document.activeElement === opener;
+  };
+  if (!tryFocus()) setTimeout(tryFocus, 0);
+}
+
 /** Closes every open overlay with undefined (sign-out, tests). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries].reverse()) entry.close();
+}
+
+/** Whether an overlay (not one animating out) sits on the page `owner`: its content is then inert. */
+export function useOverlayOpenOn(owner: number): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => entries.some((e) => e.owner === owner && !e.leaving),
+    () => false,
+  );
 }
 
 /** How many overlays are open (not counting those animating out). */
@@ -158,7 +181,19 @@ export function OverlayLayer({ owner, active }: { owner: number; active: boolean
 
 function FallbackHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot).filter((e) => e.owner === NO_NAVIGATOR);
-  return createPortal(<OverlayStack list={list} active fixed />, document.body);
+  const host = useRef<HTMLDivElement>(null);
+  const open = list.some((e) => !e.leaving);
+  // Without a navigator the rest of the document is what lies behind.
+  useEffect(() => {
+    const el = host.current;
+    return open && el ? inertAllBut(el) : undefined;
+  }, [open]);
+  return createPortal(
+    <div ref={host}>
+      <OverlayStack list={list} active fixed />
+    </div>,
+    document.body,
+  );
 }
 
 function OverlayStack({ list, active, fixed = false }: { list: OverlayEntry[]; active: boolean; fixed?: boolean }) {
@@ -170,10 +205,14 @@ function OverlayStack({ list, active, fixed = false }: { list: OverlayEntry[]; a
     },
     top !== undefined,
   );
+  const layers = useRef(new Map<number, HTMLDivElement>());
   useEffect(() => {
-    if (!top?.dismissible) return;
+    if (!top) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') top.close();
+      if (e.key === 'Escape' && top.dismissible) top.close();
+      const layer = layers.current.get(top.id);
+      // Focus stays in the open overlay: the page behind is inert, and Tab wraps round inside it.
+      if (layer) keepTabInside(e, layer);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -183,7 +222,15 @@ function OverlayStack({ list, active, fixed = false }: { list: OverlayEntry[]; a
   return (
     <div className={[styles.host, fixed ? styles.fixed : ''].join(' ')}>
       {list.map((entry) => (
-        <div key={entry.id} className={styles.layer} inert={entry.leaving || entry !== top ? true : undefined}>
+        <div
+          key={entry.id}
+          ref={(el) => {
+            if (el) layers.current.set(entry.id, el);
+            else layers.current.delete(entry.id);
+          }}
+          className={styles.layer}
+          inert={entry.leaving || entry !== top ? true : undefined}
+        >
           {entry.render({ close: entry.close, leaving: entry.leaving })}
         </div>
       ))}

@@ -6,3 +6,8 @@ export function animationsOff(): boolean {
   const animated = typeof config?.get === 'function' ? config.get('animated') : config?.animated;
   return animated === false || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** True when the phone asks for reduced motion: looping and bursting animations then stand still. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
