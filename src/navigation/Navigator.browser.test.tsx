@@ -145,4 +145,44 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('button', { name: 'root 1' })).toBeVisible();
     vi.restoreAllMocks();
   });
+
+  it('a pushed page starts at its title, also once its code has come; back puts focus on what opened it', async () => {
+    let showTitle: () => void = () => {};
+    function Late() {
+      const [ready, setReady] = useState(false);
+      showTitle = () => setReady(true);
+      return ready ? (
+        <div role="heading" aria-level={1}>
+          迟到的标题
+        </div>
+      ) : (
+        <p>加载中</p>
+      );
+    }
+    await render(<Harness root="start" />);
+    const opener = page.getByRole('button', { name: 'start 0' });
+    await opener.click();
+    void nav.push(
+      <div>
+        <button type="button">first control</button>
+        <h2>小节</h2>
+        <div role="heading" aria-level={1}>
+          标题
+        </div>
+      </div>,
+    );
+    await expect.element(page.getByRole('heading', { name: '标题' })).toHaveFocus();
+
+    const inner = page.getByRole('button', { name: 'first control' });
+    await inner.click();
+    void nav.push(<Late />);
+    await expect.element(page.getByText('加载中')).toBeVisible();
+    showTitle();
+    await expect.element(page.getByRole('heading', { name: '迟到的标题' })).toHaveFocus();
+
+    back();
+    await expect.element(inner).toHaveFocus();
+    back();
+    await expect.element(page.getByRole('button', { name: 'start 1' })).toHaveFocus();
+  });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageLoading } from '#/navigation/lazyPage';
 import styles from '#/navigation/Navigator.module.css';
 import { exitAtRoot } from '#/platform/appLifecycle';
@@ -17,6 +17,8 @@ interface Entry {
   leaving: boolean;
   /** Its slide-in has finished (or it had none): only then is the page below it hidden. */
   entered: boolean;
+  /** What had focus when it was pushed (the card or button that opened it): focus goes back there. */
+  opener: HTMLElement | null;
 }
 
 /** The stack of pages above a root view that the app swaps as its state changes. */
@@ -54,6 +56,7 @@ export function Navigator({ root }: { root: ReactNode }) {
             animated,
             leaving: false,
             entered: !animated || animationsOff(),
+            opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
           };
           entriesRef.current = [...entriesRef.current, entry];
           setEntries(entriesRef.current);
@@ -85,6 +88,25 @@ export function Navigator({ root }: { root: ReactNode }) {
   // the incoming page never shows the root through the gap it has not reached yet.
   const coveredUpTo = visible.reduce((last, e) => (e.entered ? e.id : last), 0);
 
+  // A page that comes on top starts a screen reader and the keyboard at its title; after a back, focus goes
+  // to what opened the page that closed.
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const shownTop = useRef({ id: 0, opener: null as HTMLElement | null });
+  const stopWatch = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const before = shownTop.current;
+    if (before.id === topId) return;
+    const top = visible.find((e) => e.id === topId);
+    shownTop.current = { id: topId, opener: top?.opener ?? null };
+    stopWatch.current?.();
+    stopWatch.current = undefined;
+    if (topId > before.id) stopWatch.current = focusPageTitle(layers.current.get(topId));
+    else if (before.opener?.isConnected && !before.opener.closest('[inert]'))
+      before.opener.focus({ preventScroll: true });
+    else if (topId !== 0) stopWatch.current = focusPageTitle(layers.current.get(topId));
+  });
+  useEffect(() => () => stopWatch.current?.(), []);
+
   // Sheets and dialogs sit on the page that was on top when they opened.
   useLayoutEffect(
     () =>
@@ -109,6 +131,10 @@ export function Navigator({ root }: { root: ReactNode }) {
           value={{ id: entry.id, covered: entry.id !== topId, close: (value) => remove(entry.id, value) }}
         >
           <div
+            ref={(el) => {
+              if (el) layers.current.set(entry.id, el);
+              else layers.current.delete(entry.id);
+            }}
             className={[
               styles.layer,
               styles.page,
@@ -135,6 +161,36 @@ export function Navigator({ root }: { root: ReactNode }) {
       ))}
     </NavContext.Provider>
   );
+}
+
+const TITLE = 'h1, [role="heading"][aria-level="1"]';
+const HEADING = 'h1, h2, h3, [role="heading"]';
+
+/**
+ * Focuses the page's title (else its first heading) once it is there: a page whose code is still loading
+ * gets it when it renders. A page that has put focus somewhere itself keeps it. Returns the stop.
+ */
+function focusPageTitle(layer: HTMLElement | undefined): (() => void) | undefined {
+  if (!layer) return;
+  const tryFocus = () => {
+    if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
+    const heading = layer.querySelector<HTMLElement>(TITLE) ?? layer.querySelector<HTMLElement>(HEADING);
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return;
+  const watch = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), 10_000);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(layer, { childList: true, subtree: true });
+  return stop;
 }
 
 /** A page's own content: inert while a sheet or dialog is open on it, so focus and touch stay in the overlay. */

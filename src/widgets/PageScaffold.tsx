@@ -49,7 +49,9 @@ export function PageScaffold({
             >
               <IonIcon icon={leading === 'close' ? close : arrowBack} />
             </button>
-            <div className={styles.title}>{title}</div>
+            <div className={styles.title} role="heading" aria-level={1}>
+              {title}
+            </div>
             <div className={styles.actions}>{actions}</div>
           </div>
         </IonToolbar>
