@@ -47,7 +47,7 @@ const overlays: [string, () => void][] = [
       ),
   ],
   ['a confirm dialog', () => void confirmDialog({ title: '删除', message: '确定？' })],
-  ['a text prompt', () => void promptText({ title: '昵称', maxGraphemes: 8 })],
+  ['a text prompt', () => void promptText({ title: '昵称', maxUnits: 8 })],
   ['an action sheet', () => void chooseFrom({ title: '选择', options: [{ label: '举报', value: 1 }] })],
 ];
 
