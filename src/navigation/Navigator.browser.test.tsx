@@ -56,6 +56,14 @@ function Harness({ root }: { root: string }) {
 
 const back = () => document.dispatchEvent(new Event('backbutton'));
 
+let showTitle: () => void = () => {};
+/** A page whose title comes a moment after it is pushed, as a lazily loaded one's does. */
+function LateTitle() {
+  const [ready, setReady] = useState(false);
+  showTitle = () => setReady(true);
+  return ready ? <h1>迟到的标题</h1> : <p>加载中</p>;
+}
+
 describe('Navigator', () => {
   it('resolves a push with the value the page closes with, or undefined on back', async () => {
     await render(<Harness root="root" />);
@@ -147,18 +155,6 @@ describe('Navigator', () => {
   });
 
   it('a pushed page starts at its title, also once its code has come; back puts focus on what opened it', async () => {
-    let showTitle: () => void = () => {};
-    function Late() {
-      const [ready, setReady] = useState(false);
-      showTitle = () => setReady(true);
-      return ready ? (
-        <div role="heading" aria-level={1}>
-          迟到的标题
-        </div>
-      ) : (
-        <p>加载中</p>
-      );
-    }
     await render(<Harness root="start" />);
     const opener = page.getByRole('button', { name: 'start 0' });
     await opener.click();
@@ -166,16 +162,14 @@ describe('Navigator', () => {
       <div>
         <button type="button">first control</button>
         <h2>小节</h2>
-        <div role="heading" aria-level={1}>
-          标题
-        </div>
+        <h1>标题</h1>
       </div>,
     );
     await expect.element(page.getByRole('heading', { name: '标题' })).toHaveFocus();
 
     const inner = page.getByRole('button', { name: 'first control' });
     await inner.click();
-    void nav.push(<Late />);
+    void nav.push(<LateTitle />);
     await expect.element(page.getByText('加载中')).toBeVisible();
     showTitle();
     await expect.element(page.getByRole('heading', { name: '迟到的标题' })).toHaveFocus();

@@ -4,6 +4,7 @@ import { hap } from '#/utils/haptics';
 import { IonHeader, IonToolbar } from '#/widgets/ionic/IonHeader';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonProgressBar } from '#/widgets/ionic/IonProgressBar';
+import { Heading } from '#/widgets/kit/Heading';
 import { usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import styles from '#/widgets/PageScaffold.module.css';
@@ -49,9 +50,9 @@ export function PageScaffold({
             >
               <IonIcon icon={leading === 'close' ? close : arrowBack} />
             </button>
-            <div className={styles.title} role="heading" aria-level={1}>
+            <Heading level={1} className={styles.title}>
               {title}
-            </div>
+            </Heading>
             <div className={styles.actions}>{actions}</div>
           </div>
         </IonToolbar>
