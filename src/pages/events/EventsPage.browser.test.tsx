@@ -33,7 +33,7 @@ function cardFacts(card: HTMLElement) {
     chip: chip.textContent,
     chipColor: getComputedStyle(chip).color,
     date: card.querySelector('[class*="date_"]')?.textContent,
-    action: card.querySelector('button')?.textContent ?? null,
+    action: card.querySelector('button:not([data-card-open])')?.textContent ?? null,
     broadcast: card.querySelector('[data-testid="broadcast"]')?.textContent ?? null,
     attend: card.textContent?.includes('· 可到场') ?? false,
   };
@@ -80,9 +80,9 @@ describe('EventsPage', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const h = await pushScreen((c) => <EventsPage controller={c} />, { answer: eventsAnswer(EVENTS) });
     await expect.poll(() => cards().length).toBe(6);
-    await userEvent.click(cards()[0].querySelector('button')!);
+    await userEvent.click(cards()[0].querySelector('button:not([data-card-open])')!);
     expect(open).toHaveBeenCalledWith('https://tickets.test/1', '_blank', 'noopener,noreferrer');
-    await userEvent.click(cards()[5].querySelector('button')!);
+    await userEvent.click(cards()[5].querySelector('button:not([data-card-open])')!);
     expect(open).toHaveBeenCalledTimes(1);
     // The ticket button does not also open the card.
     expect(h.backend.sent().filter((s) => s.startsWith('GET /api/fan/events/'))).toEqual([]);

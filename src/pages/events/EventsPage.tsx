@@ -1,5 +1,5 @@
 import { chevronForward, earthOutline, locationOutline, radioOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { EventItem } from '#/models/events';
 import { EventDetailPage } from '#/pages/events/EventDetailPage';
 import styles from '#/pages/events/EventsPage.module.css';
@@ -13,6 +13,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
+import { TapCard } from '#/widgets/kit/TapCard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { SectionShell } from '#/widgets/SectionShell';
 
@@ -136,6 +137,7 @@ function EventCard({ event, onOpen }: { event: EventItem; onOpen: () => void }) 
   const status = event.isTicketed ? statusInfo(event.status, event.type) : null;
   const day = eventDay(event.eventDate);
   const open = hap(onOpen);
+  const titleId = useId();
   const footer =
     status?.actionLabel != null ? (
       <div className={styles.cardFooter}>
@@ -155,17 +157,7 @@ function EventCard({ event, onOpen }: { event: EventItem; onOpen: () => void }) 
     ) : null;
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own action button, which a <button> may not
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      data-testid="event-card"
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') open?.();
-      }}
-    >
+    <TapCard nameFrom={titleId} className={styles.card} data-testid="event-card" onOpen={open}>
       <div className={styles.topRow}>
         {status ? (
           <span className={`${styles.chip} ${styles[`tone-${status.tone}`]}`}>{status.label}</span>
@@ -183,7 +175,9 @@ function EventCard({ event, onOpen }: { event: EventItem; onOpen: () => void }) 
           )}
         </span>
       </div>
-      <div className={styles.title}>{event.title}</div>
+      <div id={titleId} className={styles.title}>
+        {event.title}
+      </div>
       <div className={styles.infoRow}>
         <IonIcon icon={locationOutline} className={styles.infoIcon} aria-hidden="true" />
         <span className={styles.infoText}>{`${event.city} · ${event.venue}`}</span>
@@ -195,6 +189,6 @@ function EventCard({ event, onOpen }: { event: EventItem; onOpen: () => void }) 
         </div>
       )}
       {footer}
-    </div>
+    </TapCard>
   );
 }

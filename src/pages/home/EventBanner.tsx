@@ -1,5 +1,5 @@
 import { flame, flameOutline, time } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ActiveEventInfo, FanEvent } from '#/models/fanEvents';
 import styles from '#/pages/home/EventBanner.module.css';
 import { anticipateText, phaseSubtitle } from '#/pages/home/homeEntryRules';
@@ -11,6 +11,7 @@ import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav } from '#/widgets/kit/pageContext';
+import { TapCard } from '#/widgets/kit/TapCard';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -50,25 +51,23 @@ function CardShell({
   onTap: () => void;
 }) {
   const end = argbToCss(to);
+  const titleId = useId();
   return (
     <div className={styles.wrap}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own button */}
-      <div
-        role="button"
-        tabIndex={0}
+      <TapCard
+        nameFrom={titleId}
         className={styles.card}
         style={{ background: `linear-gradient(135deg, ${argbToCss(from)}, ${end})` }}
-        onClick={hap(onTap)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onTap();
-        }}
+        onOpen={hap(onTap)}
         data-testid="event-banner"
       >
         <span className={styles.iconHolder}>
           <IonIcon icon={icon} />
         </span>
         <div className={styles.texts}>
-          <div className={styles.title}>{title}</div>
+          <div id={titleId} className={styles.title}>
+            {title}
+          </div>
           <div className={styles.subtitle}>{subtitle}</div>
         </div>
         {buttonLabel !== undefined && (
@@ -85,7 +84,7 @@ function CardShell({
             {busy ? '...' : buttonLabel}
           </button>
         )}
-      </div>
+      </TapCard>
     </div>
   );
 }

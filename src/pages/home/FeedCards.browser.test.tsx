@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NewsItem } from '#/models/news';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
@@ -103,5 +104,34 @@ describe('the shell estimate', () => {
     await expect.poll(() => card?.getBoundingClientRect().height ?? 0).toBeGreaterThan(100);
     const height = card?.getBoundingClientRect().height ?? 0;
     expect(Math.abs(height - estimateCardHeight(news))).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('a card for a screen reader', () => {
+  it.each([
+    ['a post', item(5, { like_count: 3, comment_count: 2 }), '动态 5', ['点赞 3', '评论 2', '分享']],
+    ['a post without a title', item(6, { title: '' }), '正文 6', ['点赞 0', '评论 0', '分享']],
+    ['a locked post', item(7, { is_locked: true, access_level: 'eternal' }), '动态 7', ['点赞', '评论', '升级解锁']],
+  ])('%s opens by a button named after it, beside its own actions, not around them', async (_, news, name, actions) => {
+    const onOpen = vi.fn();
+    await renderScreen((c) =>
+      news.isLocked ? (
+        <LockedNewsFeedCard item={news} points={0} resolveUrl={(p) => p} onOpen={onOpen} />
+      ) : (
+        <NewsFeedCard item={news} controller={c} likes={new NewsLikes(async () => ({}))} onOpen={onOpen} />
+      ),
+    );
+    const open = page.getByRole('button', { name, exact: true });
+    await expect.element(open).toBeInTheDocument();
+    expect(open.element().querySelector('button')).toBeNull();
+    expect(open.element().closest('[role="button"]')).toBeNull();
+    for (const action of actions) {
+      const button = page.getByRole('button', { name: action, exact: true }).element();
+      expect(button.parentElement?.closest('button, [role="button"]')).toBeNull();
+    }
+    // The keyboard opens it once, not once more through the card's own tap.
+    (open.element() as HTMLElement).focus();
+    (open.element() as HTMLElement).click();
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { checkmarkCircle, chevronForward, close, flame, flash, lockOpenOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import styles from '#/pages/home/HomeEntries.module.css';
 import { checkedInToday, spendTags, vaultTag } from '#/pages/home/homeEntryRules';
 import { EventSpendHubPage } from '#/pages/participation/lazy';
@@ -7,6 +8,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav } from '#/widgets/kit/pageContext';
+import { TapCard } from '#/widgets/kit/TapCard';
 import { useLoad } from '#/widgets/kit/useLoad';
 
 /** Whether the fan has checked in today (China time), and the way to the check-in screen. */
@@ -35,22 +37,15 @@ export function StreakChip({
 
 /** The note that the artist has answered a letter. */
 export function LetterReplyBanner({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
+  const titleId = useId();
   return (
     <div className={styles.letterWrap}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the banner holds its own close button */}
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.letter}
-        onClick={hap(onOpen)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onOpen();
-        }}
-        data-testid="letter-reply-banner"
-      >
+      <TapCard nameFrom={titleId} className={styles.letter} onOpen={hap(onOpen)} data-testid="letter-reply-banner">
         <span className={styles.letterEmoji}>📨</span>
         <div className={styles.letterText}>
-          <div className={styles.letterTitle}>远舟给你回信了</div>
+          <div id={titleId} className={styles.letterTitle}>
+            远舟给你回信了
+          </div>
           <div className={styles.letterLine}>点击查看 → 我的 · 给远舟的信</div>
         </div>
         <button
@@ -64,7 +59,7 @@ export function LetterReplyBanner({ onOpen, onClose }: { onOpen: () => void; onC
         >
           <IonIcon icon={close} />
         </button>
-      </div>
+      </TapCard>
     </div>
   );
 }

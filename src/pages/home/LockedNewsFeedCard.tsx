@@ -1,5 +1,5 @@
 import { chatbubbleOutline, heartOutline, lockClosed } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { NewsItem } from '#/models/news';
 import { CardAction } from '#/pages/home/NewsFeedCard';
 import styles from '#/pages/home/NewsFeedCard.module.css';
@@ -7,6 +7,7 @@ import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { TapCard } from '#/widgets/kit/TapCard';
 import { SectionShell } from '#/widgets/SectionShell';
 
 function Hint({ hint, color }: { hint: LockHint; color: string }) {
@@ -61,23 +62,20 @@ export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
   const color = argbToCss(tier.color);
   const { progress, hint } = lockProgress(points, tier);
   const open = hap(() => onOpen(item)) as () => void;
+  const titleId = useId();
   const first = item.media[0];
   const likeCount = item.likeCount ?? 0;
   const commentCount = item.commentCount ?? 0;
   return (
     <div className={styles.cardGap}>
       <SectionShell padding={0} className={styles.card}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one */}
-        <div
-          role="button"
-          tabIndex={0}
+        <TapCard
+          nameFrom={item.title ? titleId : undefined}
+          name={`${tier.label}专属内容`}
           className={styles.tapArea}
           data-testid="locked-news-card"
           data-news-id={item.id}
-          onClick={open}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') open();
-          }}
+          onOpen={open}
         >
           <div className={styles.body}>
             <div className={styles.lockTop}>
@@ -87,13 +85,24 @@ export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
               </span>
               <span className={styles.time}>{lockedTime(item.publishedAt)}</span>
             </div>
-            {item.title && <div className={styles.title}>{item.title}</div>}
+            {item.title && (
+              <div id={titleId} className={styles.title}>
+                {item.title}
+              </div>
+            )}
             {first ? (
               <LockedPicture url={resolveUrl(first.thumbnailUrl || first.url)} />
             ) : (
               item.content && <div className={styles.lockTeaser}>{item.content}</div>
             )}
-            <div className={styles.lockBar} role="progressbar" aria-valuenow={progress}>
+            <div
+              className={styles.lockBar}
+              role="progressbar"
+              aria-label="解锁进度"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+            >
               <div className={styles.lockBarFill} style={{ width: `${progress}%`, background: color }} />
             </div>
             <div className={styles.lockHintRow}>
@@ -128,7 +137,7 @@ export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
               </button>
             </div>
           </div>
-        </div>
+        </TapCard>
       </SectionShell>
     </div>
   );

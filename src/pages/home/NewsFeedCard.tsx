@@ -1,5 +1,5 @@
 import { chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { type MouseEvent, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type MouseEvent, memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsItem } from '#/models/news';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { NewsMediaBlock } from '#/pages/home/NewsMedia';
@@ -11,6 +11,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { TapCard } from '#/widgets/kit/TapCard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { SectionShell } from '#/widgets/SectionShell';
 import { showSnack } from '#/widgets/snack';
@@ -138,6 +139,7 @@ export const NewsFeedCard = memo(function NewsFeedCard({
   const open = hap(() => onOpen(item)) as () => void;
   const media = hasMedia(item);
   const text = feedCardText(item);
+  const titleId = useId();
 
   const handleLike = () => {
     if (!controller.fan || item.isLocked) return;
@@ -154,17 +156,13 @@ export const NewsFeedCard = memo(function NewsFeedCard({
   return (
     <div className={styles.cardGap}>
       <SectionShell padding={0} className={styles.card}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, so it cannot be one */}
-        <div
-          role="button"
-          tabIndex={0}
+        <TapCard
+          nameFrom={item.title ? titleId : undefined}
+          name={text ? text.slice(0, 30) : '查看动态'}
           className={styles.tapArea}
           data-testid="news-card"
           data-news-id={item.id}
-          onClick={open}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') open();
-          }}
+          onOpen={open}
         >
           {media ? (
             <NewsMediaBlock item={item} resolveUrl={(p) => controller.api.resolveUrl(p)} />
@@ -173,7 +171,11 @@ export const NewsFeedCard = memo(function NewsFeedCard({
           )}
           <div className={styles.body}>
             <div className={styles.time}>{publishTime(item.publishedAt)}</div>
-            {item.title && <div className={styles.title}>{item.title}</div>}
+            {item.title && (
+              <div id={titleId} className={styles.title}>
+                {item.title}
+              </div>
+            )}
             {text && <div className={media ? styles.textSmall : styles.textLarge}>{text}</div>}
             <div className={styles.actions}>
               <CardAction
@@ -198,7 +200,7 @@ export const NewsFeedCard = memo(function NewsFeedCard({
               <FeaturedComments item={item} commentCount={commentCount} onOpen={open} />
             )}
           </div>
-        </div>
+        </TapCard>
       </SectionShell>
     </div>
   );
