@@ -6,7 +6,7 @@ import styles from '#/pages/home/HomeTab.module.css';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
 import { NewsFeedCard } from '#/pages/home/NewsFeedCard';
 import { videoPrefetchUrls } from '#/pages/home/newsCardRules';
-import { noteFeedScroll, StaggeredCard } from '#/pages/home/StaggeredCard';
+import { estimateCardHeight, noteFeedScroll, StaggeredCard } from '#/pages/home/StaggeredCard';
 import { LettersPage } from '#/pages/letters/lazy';
 import { MembershipPage } from '#/pages/membership/lazy';
 import { NewsDetailPage } from '#/pages/news/lazy';
@@ -258,6 +258,7 @@ export function HomeTab({
           items={shownItems}
           itemKey={newsKey}
           itemSize={320}
+          estimateSize={estimateCardHeight}
           header={top}
           footer={bottom}
           renderItem={renderNews}

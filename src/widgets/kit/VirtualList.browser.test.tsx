@@ -77,7 +77,78 @@ describe('VirtualList', () => {
     await expect.element(screen.getByText('card 0', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('card 3', { exact: true })).toBeVisible();
   });
+
+  it('keeps what is on screen in place when a row above it changes height', async () => {
+    const screen = await render(
+      inScroller(
+        <VirtualList
+          items={items}
+          itemKey={(it) => it.id}
+          header={<div style={{ height: 120 }}>header</div>}
+          renderItem={(it) => (it.id === 15 ? <ResizableRow /> : <div style={{ height: 100 }}>{it.text}</div>)}
+        />,
+      ),
+    );
+    await expect.element(screen.getByText('card 0', { exact: true })).toBeVisible();
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    // Card 15 (1620–1720 under the header) ends just above the viewport.
+    scroller.scrollTop = 1750;
+    await expect.element(screen.getByText('card 20', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('card 15', { exact: true })).toBeInTheDocument();
+    const topOf = () => screen.getByText('card 20', { exact: true }).element().getBoundingClientRect().top;
+    const before = topOf();
+    resizable.set(400);
+    await expect.poll(() => screen.getByText('card 15', { exact: true }).element().clientHeight).toBe(400);
+    await expect.poll(topOf).toBe(before);
+    expect(scroller.scrollTop).toBe(2050);
+  });
+
+  it('rows of many heights: the end is reached, and back at the top every row is where it was', async () => {
+    const uneven = items.slice(0, 200).map((it) => ({ ...it, height: 60 + (it.id % 5) * 40 }));
+    const screen = await render(
+      inScroller(
+        <VirtualList
+          items={uneven}
+          itemKey={(it) => it.id}
+          itemSize={100}
+          header={<div style={{ height: 120 }}>header</div>}
+          renderItem={(it) => <div style={{ height: it.height }}>{it.text}</div>}
+        />,
+      ),
+    );
+    await expect.element(screen.getByText('card 3', { exact: true })).toBeVisible();
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    const top = (text: string) =>
+      screen.getByText(text, { exact: true }).element().getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    // Under the 120 px header, each row as tall as its own height (60, 100, 140, 180, …).
+    const firstRows = () => [0, 1, 2, 3].map((i) => top(`card ${i}`));
+    await expect.poll(firstRows).toEqual([120, 180, 280, 420]);
+    // Down a screen at a time, as a fan scrolls, until the last row shows.
+    await expect
+      .poll(
+        () => {
+          scroller.scrollTop += 600;
+          return screen.getByText('card 199', { exact: true }).query() !== null;
+        },
+        { interval: 20, timeout: 10_000 },
+      )
+      .toBe(true);
+    // The whole list is as tall as its rows (all measured on the way down), plus the header.
+    await expect.poll(() => scroller.scrollHeight).toBe(120 + uneven.reduce((sum, it) => sum + it.height, 0));
+    scroller.scrollTop = 0;
+    await expect.element(screen.getByText('card 0', { exact: true })).toBeVisible();
+    await expect.poll(firstRows).toEqual([120, 180, 280, 420]);
+  });
 });
+
+const resizable = { set: (_: number) => {} };
+function ResizableRow() {
+  const [height, setHeight] = useState(100);
+  resizable.set = setHeight;
+  return <div style={{ height }}>card 15</div>;
+}
 
 const rowRenders = new Map<number, number>();
 function CountedRow({ id }: { id: number }) {
