@@ -7,7 +7,11 @@ const config: CapacitorConfig = {
   backgroundColor: '#000000',
   android: { allowMixedContent: false },
   plugins: {
+    // The app is dark throughout: light bar icons, the page drawn under the bars (viewport-fit=cover).
     StatusBar: { style: 'DARK', backgroundColor: '#000000', overlaysWebView: true },
+    SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
+    // The launch screen stays until the web layer has drawn its own start screen (platform/splashScreen).
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#000000' },
   },
 };
 

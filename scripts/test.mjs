@@ -1,4 +1,5 @@
-// npm test: type-check, lint, unit tests (Node), component tests (Chromium), end-to-end journeys, quick bench.
+// npm test: type-check, lint, unit tests (Node), component tests (Chromium), end-to-end journeys, the phone
+// projects' sync, quick bench.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { requireChromium } from './chromium.mjs';
@@ -37,6 +38,8 @@ run(
   `npx vitest run --project "browser*" --reporter=default --reporter=json --outputFile=${reports}/browser.json`,
 );
 run('end-to-end tests', 'npx playwright test', { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` });
+// After the web build: cap sync must run clean and leave android/ and ios/ as committed.
+run('phone projects', 'node scripts/checkNativeSync.mjs');
 // One run of every figure, so the benchmark keeps working; the full run is `npm run bench`.
 run('benchmark (quick)', 'node bench/run.mjs --quick');
 

@@ -11,6 +11,9 @@ import { mockFetch } from '#/testing/mockFetch';
 import { setupIonic } from '#/widgets/ionic/IonApp';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 
+const launchScreen = vi.hoisted(() => ({ hide: vi.fn() }));
+vi.mock('#/platform/splashScreen', () => ({ hideLaunchScreen: launchScreen.hide }));
+
 setupIonic({ mode: 'md', animated: false });
 
 /** A controller whose bootstrap is held until the test lets it go. */
@@ -40,6 +43,23 @@ describe('what the root shows', () => {
     controller.fan = fan;
     await render(<TovrinApp controller={controller} />);
     await expect.element(page.getByText('正在进入澄屿...')).toBeVisible();
+  });
+
+  it('the phone’s launch screen goes once the boot splash is drawn, and only then', async () => {
+    const splashShownAtHide: boolean[] = [];
+    launchScreen.hide.mockReset();
+    launchScreen.hide.mockImplementation(() => {
+      splashShownAtHide.push(document.querySelector('[data-testid="boot-splash"]') !== null);
+    });
+    const { controller, release } = heldController();
+    await render(<TovrinApp controller={controller} />);
+    await vi.waitFor(() => expect(splashShownAtHide).toEqual([true]));
+    controller.ready = true;
+    release();
+    (controller as unknown as { notifyListeners(): void }).notifyListeners();
+    await expect.element(page.getByText('手机号登录')).toBeVisible();
+    expect(splashShownAtHide).toEqual([true]);
+    launchScreen.hide.mockReset();
   });
 
   it('the network page wins over a missing profile, then the shell after a retry', async () => {

@@ -8,6 +8,7 @@ import { EventsPage } from '#/pages/events/lazy';
 import { HomeTab } from '#/pages/home/lazy';
 import { LoginPage } from '#/pages/login/LoginPage';
 import { ProfilePage } from '#/pages/profile/lazy';
+import { hideLaunchScreen } from '#/platform/splashScreen';
 import { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { ErrorBoundary } from '#/widgets/ErrorBoundary';
@@ -35,6 +36,8 @@ export function TovrinApp({ controller: given }: { controller?: AppController })
     void c.bootstrap();
     return c;
   });
+  // Effects run once the first view (the boot splash) is on screen.
+  useEffect(() => hideLaunchScreen(), []);
   return (
     <IonApp>
       {/* The last line of defence: "重试" mounts the views afresh; the controller and its session stay. */}
