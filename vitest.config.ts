@@ -54,6 +54,7 @@ const DATE_HEAVY_SCREENS = [
   'src/pages/participation/CheckinPage*.browser.test.tsx',
   'src/pages/participation/FanEventDetailPage.browser.test.tsx',
   'src/pages/events/EventsPage.browser.test.tsx',
+  'src/pages/events/EventChatPage.browser.test.tsx',
   'src/pages/tour/*.browser.test.tsx',
   'src/pages/letters/letters.browser.test.tsx',
 ];

@@ -61,3 +61,14 @@ export async function pictureBlob(width: number, height: number): Promise<Blob> 
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/png'),
   );
 }
+
+/** Sends the app to the background or brings it back, as the phone's app switcher does (the page's visibility). */
+export function switchApp(to: 'background' | 'foreground'): void {
+  Object.defineProperty(document, 'visibilityState', {
+    value: to === 'foreground' ? 'visible' : 'hidden',
+    configurable: true,
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+  // In front again, the document's own state holds.
+  if (to === 'foreground') delete (document as { visibilityState?: string }).visibilityState;
+}

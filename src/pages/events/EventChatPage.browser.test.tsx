@@ -6,6 +6,7 @@ import { EventChatPage } from '#/pages/events/EventChatPage';
 import { POLL_MS } from '#/pages/events/useChatRoom';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
 import { pushScreen, type Screen } from '#/testing/renderScreen';
+import { switchApp } from '#/testing/screenTools';
 import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 declare global {
@@ -288,9 +289,7 @@ describe('EventChatPage closing banner', () => {
     ['passed', '2026-12-26T11:59:00+08:00', '阅后即焚 · 已关闭'],
     ['unknown', null, null],
   ])('%s', async (_, closingAt, banner) => {
-    // A time without a zone is local: the browser's zone may differ from the server's.
-    const local = closingAt === '2026-12-26 12:45:30';
-    if (local) vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
+    // A time without a zone is China time, like the rest (the clock stands at 12:00 in China).
     const r = room([], { closingAt });
     await openRoom(r.answer);
     await expect.element(page.getByText('还没有人说话')).toBeVisible();
@@ -298,6 +297,20 @@ describe('EventChatPage closing banner', () => {
     expect(shown).toBe(banner);
     // Without a closing time the room stays open for writing.
     expect(document.querySelector('textarea')).not.toBeNull();
+  });
+});
+
+describe('EventChatPage closing banner and the clock', () => {
+  it('moves on while the room is open, and at once when the app comes back to the foreground', async () => {
+    const r = room([], { closingAt: '2026-12-26T14:30:30+08:00' });
+    await openRoom(r.answer);
+    const banner = page.getByTestId('closing-banner');
+    await expect.element(banner).toHaveTextContent('阅后即焚 · 2 小时后关闭');
+    // Two hours with the app away and its timers asleep.
+    switchApp('background');
+    vi.setSystemTime(Date.now() + 120 * 60_000);
+    switchApp('foreground');
+    await expect.element(banner).toHaveTextContent('阅后即焚 · 30 分钟后关闭');
   });
 });
 

@@ -10,6 +10,7 @@ import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNow } from '#/widgets/kit/clock';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
@@ -24,6 +25,8 @@ import { showSnack } from '#/widgets/snack';
 const NEAR_BOTTOM_PX = 80;
 const MAX_GRAPHEMES = 200;
 const MAX_LINES = 4;
+/** How often the closing hint is redrawn; it counts whole minutes. */
+const HINT_REDRAW_MS = 30_000;
 /** Chat pictures are sent with at most this long side. */
 const MAX_PICTURE_SIDE = 2048;
 
@@ -159,6 +162,8 @@ export function EventChatPage({
     });
   };
 
+  // The hint reads the clock: redrawn now and then, and at once back from the background.
+  useNow(HINT_REDRAW_MS);
   const hint = closingHint(closingAt);
 
   let body: ReactNode;

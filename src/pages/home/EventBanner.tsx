@@ -1,5 +1,5 @@
 import { flame, flameOutline, time } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import type { ActiveEventInfo, FanEvent } from '#/models/fanEvents';
 import styles from '#/pages/home/EventBanner.module.css';
 import { anticipateText, phaseSubtitle } from '#/pages/home/homeEntryRules';
@@ -10,6 +10,7 @@ import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useForeground, useNow } from '#/widgets/kit/clock';
 import { useNav } from '#/widgets/kit/pageContext';
 import { TapCard } from '#/widgets/kit/TapCard';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
@@ -94,7 +95,6 @@ export function EventBanner({ controller }: { controller: AppController }) {
   const nav = useNav();
   const mounted = useMounted();
   const guard = useActionGuard();
-  const [, setTick] = useState(0);
   const { data: info, reload } = useLoad<ActiveEventInfo>(
     async () => {
       const answer = await controller.api.getActiveEvent();
@@ -113,10 +113,9 @@ export function EventBanner({ controller }: { controller: AppController }) {
     { silent: true },
   );
 
-  useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  // Redraws the countdown, which reads the clock; back from the background the phase may have moved on.
+  useNow(TICK_MS);
+  useForeground(() => void reload());
 
   const event = info?.event;
   if (!info || !event || info.phase === 'none') return null;

@@ -9,6 +9,7 @@ import { ApiClient } from '#/services/api/ApiClient';
 import { deferred } from '#/testing/deferred';
 import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { switchApp } from '#/testing/screenTools';
 
 const resolve = (p: string) => (p ? `https://fans.test${p}` : '');
 
@@ -207,6 +208,22 @@ describe('the event banner', () => {
     await vi.waitFor(() => expect(m.calls().length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('event-banner').query()).toBeNull();
+  });
+
+  it('back in the foreground it shows the time left at once and loads the event again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-26T12:00:00Z'));
+    const event = { id: 1, title: '跨年夜', phase_burst_start: at(3 * 60 * MIN + 30_000) };
+    const { screen, m } = await renderScreen((c) => <EventBanner controller={c} />, {
+      answer: (req) => (req.path === '/api/fan/active-event' ? activeEvent('announce', event) : undefined),
+    });
+    await expect.element(screen.getByText('距开演 3 小时 0 分 · 期待打卡 +3')).toBeInTheDocument();
+    // Two and a half hours pass with the app away and its timers asleep.
+    switchApp('background');
+    vi.setSystemTime(Date.now() + 150 * MIN);
+    switchApp('foreground');
+    await expect.element(screen.getByText('距开演 30 分 · 期待打卡 +3')).toBeInTheDocument();
+    await vi.waitFor(() => expect(m.calls().filter((c) => c.path === '/api/fan/active-event')).toHaveLength(2));
   });
 
   it('in the burst reports the visit on every load and shows the multiplier', async () => {

@@ -8,6 +8,8 @@ import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
 import { deferred } from '#/testing/deferred';
 import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { advance, switchApp } from '#/testing/screenTools';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 import { setupIonic } from '#/widgets/ionic/IonApp';
 
 setupIonic({ mode: 'md', animated: false });
@@ -105,6 +107,36 @@ describe('entering the app', () => {
       else shell.reject(new TypeError('Failed to fetch dynamically imported module'));
       await expect.poll(() => controller.token).toBe('tok-1');
       await screen.unmount();
+    }
+  });
+});
+
+describe('the resend countdown', () => {
+  it('counts against the clock, also after the app was in the background', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const backend = scriptedBackend({});
+      const controller = new AppController({
+        api: backend.api,
+        prefs: memoryPreferences(),
+        tokenStore: memoryPreferences(),
+      });
+      await render(<Navigator root={<LoginPage controller={controller} />} />);
+      await toCodeStep();
+      const resend = page.getByRole('button', { name: /秒后重发|重新获取验证码/ });
+      await expect.element(resend).toHaveTextContent('60秒后重发');
+      await advance(1000);
+      await expect.element(resend).toHaveTextContent('59秒后重发');
+      // 45 s pass with the app away and its timers asleep; back in front the count is right at once.
+      switchApp('background');
+      vi.setSystemTime(Date.now() + 45_000);
+      switchApp('foreground');
+      await expect.element(resend).toHaveTextContent('14秒后重发');
+      await advance(14_000);
+      await expect.element(resend).toHaveTextContent('重新获取验证码');
+      await expect.element(resend).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -11,6 +11,7 @@ import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { secondsLeft, useForeground } from '#/widgets/kit/clock';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
@@ -53,6 +54,8 @@ export function LoginPage({
 
   const mounted = useRef(true);
   const countdownRef = useRef(0);
+  // When a new code may be asked for; the seconds shown are read off the clock, as timers sleep in the background.
+  const resendAt = useRef(0);
   const ticking = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -65,6 +68,10 @@ export function LoginPage({
     countdownRef.current = value;
     setCountdown(value);
   };
+  const syncCount = () => {
+    if (countdownRef.current > 0) setCount(secondsLeft(resendAt.current));
+  };
+  useForeground(syncCount);
 
   const tickCountdown = async () => {
     if (ticking.current) return;
@@ -73,7 +80,7 @@ export function LoginPage({
       while (mounted.current && countdownRef.current > 0) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         if (!mounted.current) return;
-        if (countdownRef.current > 0) setCount(countdownRef.current - 1);
+        syncCount();
       }
     } finally {
       ticking.current = false;
@@ -89,6 +96,7 @@ export function LoginPage({
         await controller.api.sendOtp(number);
         if (mounted.current) {
           setStep('otp');
+          resendAt.current = Date.now() + 60_000;
           setCount(60);
           void tickCountdown();
         }

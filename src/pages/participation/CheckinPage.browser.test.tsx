@@ -104,7 +104,7 @@ describe('what the check-in page shows', () => {
 
 describe('the golden hour', () => {
   it('counts down to 00:01, then reloads and shows the status after it', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     let answer = status({ isGoldenHour: true, secondsRemaining: 3 });
     const { open, count } = setup({ 'GET /api/fan/checkin/status': () => answer });
     await open();
@@ -124,7 +124,7 @@ describe('the golden hour', () => {
   });
 
   it('0 seconds left shows 00:00 and starts no timer', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     const { open, count } = setup({
       'GET /api/fan/checkin/status': () => status({ isGoldenHour: true, secondsRemaining: 0 }),
     });
@@ -135,7 +135,7 @@ describe('the golden hour', () => {
   });
 
   it('a reload that keeps failing is retried one at a time with growing pauses, until the page closes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     let calls = 0;
     const { open, count } = setup({
       'GET /api/fan/checkin/status': () => {

@@ -18,6 +18,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { formatChina } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { secondsLeft, useForeground } from '#/widgets/kit/clock';
 import { usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView } from '#/widgets/kit/StateViews';
@@ -88,11 +89,16 @@ export function CheckinPage({ controller }: { controller: AppController }) {
     (next: CheckinStatus) => {
       stopCountdown();
       if (!next.isGoldenHour || next.secondsRemaining <= 0) return;
+      // The time left is read off the clock, so a tick that comes late (the app was in the background)
+      // never shows a golden hour that has already ended.
+      const deadline = Date.now() + next.secondsRemaining * 1000;
       countdown.current = setInterval(() => {
         const current = statusRef.current;
         if (!mounted.current || !current) return;
-        if (current.secondsRemaining > 1) {
-          const copy = { ...current, secondsRemaining: current.secondsRemaining - 1 };
+        const left = secondsLeft(deadline);
+        if (left >= 1) {
+          if (left === current.secondsRemaining) return;
+          const copy = { ...current, secondsRemaining: left };
           statusRef.current = copy;
           setStatus(copy);
           return;
@@ -138,6 +144,9 @@ export function CheckinPage({ controller }: { controller: AppController }) {
       if (mounted.current && statusRef.current === null) setFirstLoadFailed(true);
     }
   }, [load, mounted]);
+
+  // Back from the background the status may be stale (the day, the golden hour): ask again.
+  useForeground(() => void firstLoad());
 
   useEffect(() => {
     void firstLoad();

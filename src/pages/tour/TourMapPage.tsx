@@ -18,6 +18,7 @@ import { usePageActive } from '#/pages/tour/usePageActive';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useNow } from '#/widgets/kit/clock';
 import { errorText } from '#/widgets/kit/errorText';
 import { usePage } from '#/widgets/kit/pageContext';
 import { LoadingView } from '#/widgets/kit/StateViews';
@@ -30,18 +31,6 @@ const TABS = ['MAP', 'TOUR DATES'] as const;
 
 /** The visitor's login bar (in the visitor's shell); the sign-in invitation floats above it. */
 export const GUEST_LOGIN_BAR_ID = 'guest-tour-login';
-
-/** The time, moved on once a second while the page is shown and on top. */
-function useSecondTicker(active: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!active) return;
-    setNow(Date.now());
-    const id = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(id);
-  }, [active]);
-  return now;
-}
 
 /** A toast owned by the page: it goes away with the page, so its action never reaches another one. */
 function usePageToast() {
@@ -73,7 +62,7 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
   }, []);
   const page = usePage();
   const active = usePageActive();
-  const now = useSecondTicker(active);
+  const now = useNow(1000, active);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const showToast = usePageToast();
