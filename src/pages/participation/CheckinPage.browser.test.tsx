@@ -2,15 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CheckinPage } from '#/pages/participation/CheckinPage';
 import { monthPrefix } from '#/pages/participation/checkinRules';
-import {
-  advance,
-  FAN_JSON,
-  gate,
-  openScreen,
-  type Routes,
-  scriptedController,
-} from '#/pages/participation/pageHarness';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { FAN_JSON } from '#/pages/participation/participation.fixtures';
+import { deferred } from '#/testing/deferred';
+import { renderScreen } from '#/testing/renderScreen';
+import { advance } from '#/testing/screenTools';
+import type { MockAnswer } from '#/testing/scriptedBackend';
+import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 import { chinaMoment, chinaTime } from '#/utils/serverTime';
 
 // Today is China's, whatever zone the phone is in.
@@ -46,12 +43,15 @@ const events = {
 };
 
 function setup(routes: Routes = {}) {
-  const backend = scriptedController({
+  const backend = scriptedBackend({
     'GET /api/fan/checkin/status': () => status(),
     'GET /api/fan/events': () => events,
     ...routes,
   });
-  return { ...backend, open: () => openScreen((c) => <CheckinPage controller={c} />, backend.api) };
+  return {
+    ...backend,
+    open: () => renderScreen((c) => <CheckinPage controller={c} />, { backend: backend, fan: FAN_JSON }),
+  };
 }
 
 const statusLine = () => page.getByTestId('checkin-status');
@@ -173,7 +173,7 @@ describe('checking in', () => {
   });
 
   it('sends once on a double tap, stores the new profile and shows the message, the done panel and the rank', async () => {
-    const answer = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
     let checked = false;
     const { open, count } = setup({
       'POST /api/fan/checkin': () => answer.promise,
@@ -187,7 +187,7 @@ describe('checking in', () => {
     (button.element() as HTMLButtonElement).click();
     expect(count('POST /api/fan/checkin')).toBe(1);
     checked = true;
-    answer.open(checkinAnswer({ ...FAN_JSON, streak_days: 7, total_points: 880 }));
+    answer.resolve(checkinAnswer({ ...FAN_JSON, streak_days: 7, total_points: 880 }));
     await expect.element(page.getByText('打卡成功，获得 +20 积分，连续 7 天额外积分已解锁')).toBeVisible();
     await expect.element(page.getByText('今日第 321 位完成打卡')).toBeVisible();
     await expect.element(page.getByText('连续打卡 7 天')).toBeVisible();
@@ -243,13 +243,13 @@ describe('checking in', () => {
   });
 
   it('closing the page during a check-in still stores the profile, with no message and no reload', async () => {
-    const answer = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
     const { open, count } = setup({ 'POST /api/fan/checkin': () => answer.promise });
     const { close, controller } = await open();
     await page.getByRole('button', { name: '今日打卡' }).click();
     close();
     await vi.waitFor(() => expect(document.querySelector('[aria-label="今日打卡"]')).toBeNull());
-    answer.open(checkinAnswer({ ...FAN_JSON, streak_days: 7, total_points: 880 }));
+    answer.resolve(checkinAnswer({ ...FAN_JSON, streak_days: 7, total_points: 880 }));
     await vi.waitFor(() => expect(controller.fan?.totalPoints).toBe(880));
     await new Promise((r) => setTimeout(r, 50));
     expect(count('GET /api/fan/checkin/status')).toBe(1);

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { EventSpendHubPage } from '#/pages/participation/EventSpendHubPage';
-import { FAN_JSON, gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { FAN_JSON } from '#/pages/participation/participation.fixtures';
+import { deferred } from '#/testing/deferred';
+import { renderScreen } from '#/testing/renderScreen';
+import type { MockAnswer } from '#/testing/scriptedBackend';
+import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 const DAY = 86_400_000;
 const at = (days: number) => new Date(Date.now() + days * DAY).toISOString();
@@ -60,14 +63,17 @@ const passes = [
 ];
 
 function setup(routes: Routes = {}, points = 860) {
-  const backend = scriptedController({
+  const backend = scriptedBackend({
     'GET /api/fan/lotteries/active': () => ({ json: { lotteries } }),
     'GET /api/fan/rallies/active': () => ({ json: { rallies } }),
     'GET /api/fan/preorder-passes/active': () => ({ json: { passes } }),
     'GET /api/fan/profile': () => ({ json: { ...FAN_JSON, total_points: points } }),
     ...routes,
   });
-  return { ...backend, open: () => openScreen((c) => <EventSpendHubPage controller={c} />, backend.api) };
+  return {
+    ...backend,
+    open: () => renderScreen((c) => <EventSpendHubPage controller={c} />, { backend: backend, fan: FAN_JSON }),
+  };
 }
 
 const card = (testId: string, name: string) => page.getByTestId(testId).filter({ hasText: name });
@@ -136,7 +142,7 @@ describe('the spend hub', () => {
 describe('spending', () => {
   it('a pass: confirmed, claimed once despite a second tap, then the reload and the pre-order link', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-    const answer = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
     let points = 860;
     const { open, count, requests } = setup({
       'POST /api/fan/preorder-passes/1/claim': () => answer.promise,
@@ -154,7 +160,7 @@ describe('spending', () => {
     (card('pass-card', '内场优先').getByRole('button').element() as HTMLButtonElement).click();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
     points = 560;
-    answer.open({ json: { paid: 300, preorderUrl: 'https://mall.test/preorder/1' } });
+    answer.resolve({ json: { paid: 300, preorderUrl: 'https://mall.test/preorder/1' } });
     await expect.element(page.getByText('领取成功 · 消耗 300 光')).toBeVisible();
     await expect.element(page.getByTestId('hub-points')).toHaveTextContent('560');
     await vi.waitFor(() =>

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
-import { gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
+import { FAN_JSON } from '#/pages/participation/participation.fixtures';
 import { GeoError, getPosition } from '#/platform/geolocation';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { deferred } from '#/testing/deferred';
+import { renderScreen } from '#/testing/renderScreen';
+import type { MockAnswer } from '#/testing/scriptedBackend';
+import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => {
   const actual = await importOriginal<typeof import('#/platform/geolocation')>();
@@ -51,8 +54,11 @@ const activeEvent = (over: Record<string, unknown> = {}): MockAnswer => ({
 });
 
 function setup(routes: Routes = {}) {
-  const backend = scriptedController({ 'GET /api/fan/active-event': () => activeEvent(), ...routes });
-  return { ...backend, open: () => openScreen((c) => <FanEventDetailPage controller={c} />, backend.api) };
+  const backend = scriptedBackend({ 'GET /api/fan/active-event': () => activeEvent(), ...routes });
+  return {
+    ...backend,
+    open: () => renderScreen((c) => <FanEventDetailPage controller={c} />, { backend: backend, fan: FAN_JSON }),
+  };
 }
 
 const row = (name: string) => page.getByTestId('badge-row').filter({ hasText: name });
@@ -198,7 +204,7 @@ describe('claiming a badge', () => {
   });
 
   it('one claim at a time: taps during a claim, on any badge, do nothing', async () => {
-    const answer = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
     const { open, count } = setup({
       'GET /api/fan/active-event': () =>
         activeEvent({ badges: [badge(3, { name: '甲' }), badge(5, { name: '乙' })], myBadgeIds: [] }),
@@ -210,7 +216,7 @@ describe('claiming a badge', () => {
     await expect.element(claimButton('甲')).toBeDisabled();
     await claimButton('乙').click();
     expect(count('POST /api/fan/badges/5/claim')).toBe(0);
-    answer.open({ json: { badgeGranted: false, distance: 900 } });
+    answer.resolve({ json: { badgeGranted: false, distance: 900 } });
     await expect.element(claimButton('甲')).toBeEnabled();
     await claimButton('乙').click();
     await vi.waitFor(() => expect(count('POST /api/fan/badges/5/claim')).toBe(1));
@@ -218,14 +224,14 @@ describe('claiming a badge', () => {
   });
 
   it('leaving while the position is pending sends no claim and shows nothing', async () => {
-    const pending = gate<typeof AT_ARENA>();
+    const pending = deferred<typeof AT_ARENA>();
     position.mockReturnValue(pending.promise);
     const { open, count } = setup();
     const { close } = await open();
     await claimButton('可领取').click();
     close();
     await vi.waitFor(() => expect(document.querySelector('[data-testid="badge-row"]')).toBeNull());
-    pending.open(AT_ARENA);
+    pending.resolve(AT_ARENA);
     await new Promise((r) => setTimeout(r, 50));
     expect(count('POST /api/fan/badges/3/claim')).toBe(0);
     expect(document.querySelector('ion-toast')).toBeNull();

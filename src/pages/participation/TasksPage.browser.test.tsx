@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { FAN_JSON, gate, openScreen, type Routes, scriptedController } from '#/pages/participation/pageHarness';
+import { FAN_JSON } from '#/pages/participation/participation.fixtures';
 import { TasksPage } from '#/pages/participation/TasksPage';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { deferred } from '#/testing/deferred';
+import { renderScreen } from '#/testing/renderScreen';
+import type { MockAnswer } from '#/testing/scriptedBackend';
+import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 const task = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -20,7 +23,7 @@ const grouped = (daily: unknown[], weekly: unknown[] = [], monthly: unknown[] = 
 });
 
 function setup(routes: Routes = {}) {
-  const backend = scriptedController({
+  const backend = scriptedBackend({
     'GET /api/fan/tasks': () =>
       grouped(
         [
@@ -33,7 +36,10 @@ function setup(routes: Routes = {}) {
       ),
     ...routes,
   });
-  return { ...backend, open: () => openScreen((c) => <TasksPage controller={c} />, backend.api) };
+  return {
+    ...backend,
+    open: () => renderScreen((c) => <TasksPage controller={c} />, { backend: backend, fan: FAN_JSON }),
+  };
 }
 
 const card = (title: string) => page.getByTestId('task-card').filter({ hasText: title });
@@ -77,8 +83,8 @@ describe('the task lists', () => {
 
 describe('claiming', () => {
   it('sends once on a double tap, shows the points with the multiplier, refreshes the profile and reloads', async () => {
-    const answer = gate<MockAnswer>();
-    const reloaded = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
+    const reloaded = deferred<MockAnswer>();
     let loads = 0;
     const { open, count } = setup({
       'POST /api/fan/tasks/1/claim': () => answer.promise,
@@ -94,11 +100,11 @@ describe('claiming', () => {
     await button.click();
     await expect.element(card('每日打卡').getByRole('button', { name: '领取中' })).toBeDisabled();
     (card('每日打卡').getByRole('button').element() as HTMLButtonElement).click();
-    answer.open({ json: { awarded: 20, multiplier: 2 } });
+    answer.resolve({ json: { awarded: 20, multiplier: 2 } });
     await expect.element(page.getByText('+20 光 · 节日 ×2.0')).toBeVisible();
     // The reload shows the spinner until it ends.
     await expect.element(page.getByRole('status', { name: '加载中' })).toBeVisible();
-    reloaded.open(grouped([task(1, { title: '每日打卡', claimable: true, claimed: true })]));
+    reloaded.resolve(grouped([task(1, { title: '每日打卡', claimable: true, claimed: true })]));
     await expect.element(card('每日打卡').getByText('已领')).toBeVisible();
     expect(count('POST /api/fan/tasks/1/claim')).toBe(1);
     expect(controller.fan?.totalPoints).toBe(900);
@@ -129,13 +135,13 @@ describe('claiming', () => {
   });
 
   it('leaving during a claim shows nothing and refreshes no profile', async () => {
-    const answer = gate<MockAnswer>();
+    const answer = deferred<MockAnswer>();
     const { open, count } = setup({ 'POST /api/fan/tasks/1/claim': () => answer.promise });
     const { close } = await open();
     await card('每日打卡').getByRole('button', { name: '领取' }).click();
     close();
     await vi.waitFor(() => expect(document.querySelector('[data-testid="task-card"]')).toBeNull());
-    answer.open({ json: { awarded: 5, multiplier: 1 } });
+    answer.resolve({ json: { awarded: 5, multiplier: 1 } });
     await new Promise((r) => setTimeout(r, 50));
     expect(count('GET /api/fan/profile')).toBe(0);
     expect(document.body.textContent).not.toContain('+5 光');

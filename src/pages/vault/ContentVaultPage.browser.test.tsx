@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ContentVaultPage } from '#/pages/vault/ContentVaultPage';
-import { FAN, type Routes, vaultBackend, vaultItem } from '#/pages/vault/vaultTestBackend';
+import { FAN, vaultItem } from '#/pages/vault/vault.fixtures';
 import { deferred } from '#/testing/deferred';
-import type { MockAnswer } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 const PHOTOS = JSON.stringify(['/media/p1.jpg', '/media/p2.jpg']);
 
@@ -45,12 +45,12 @@ const ITEMS = [
 ];
 
 function setup(routes: Routes = {}) {
-  const backend = vaultBackend({
+  const backend = scriptedBackend({
     'GET /api/fan/vault': () => ({ json: { contents: ITEMS } }),
     'GET /api/fan/profile': () => ({ json: FAN }),
     ...routes,
   });
-  const open = () => renderScreen((c) => <ContentVaultPage controller={c} />, { api: backend.api, fan: FAN });
+  const open = () => renderScreen((c) => <ContentVaultPage controller={c} />, { backend, fan: FAN });
   return { ...backend, open };
 }
 

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { UnlockContent } from '#/models/vault';
 import { showVaultComments } from '#/pages/vault/VaultComments';
-import { FAN, type Routes, vaultBackend, vaultComment, vaultItem } from '#/pages/vault/vaultTestBackend';
+import { FAN, vaultComment, vaultItem } from '#/pages/vault/vault.fixtures';
 import { deferred } from '#/testing/deferred';
-import type { MockAnswer } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 const ITEM = UnlockContent.fromJson(vaultItem(3, { title: '后台花絮', content_type: 'photoset', accessible: true }));
 const ARTIST = { fan_id: 9, nickname: '林远舟', tier: 'eternal', is_artist: 1 };
 const MINE = { fan_id: 1, nickname: '小岛', tier: 'star' };
 
 async function openSheet(routes: Routes) {
-  const backend = vaultBackend(routes);
-  await renderScreen(() => <div>viewer</div>, { api: backend.api, fan: FAN });
+  const backend = scriptedBackend(routes);
+  await renderScreen(() => <div>viewer</div>, { backend, fan: FAN });
   void showVaultComments(backend.api, ITEM);
   return backend;
 }

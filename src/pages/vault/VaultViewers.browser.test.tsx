@@ -4,11 +4,12 @@ import { UnlockContent } from '#/models/vault';
 import { PhotosetGallery } from '#/pages/vault/PhotosetGallery';
 import { VaultAudioPage } from '#/pages/vault/VaultAudioPage';
 import { VaultVideoPage } from '#/pages/vault/VaultVideoPage';
-import { FAN, vaultBackend, vaultItem } from '#/pages/vault/vaultTestBackend';
+import { FAN, vaultItem } from '#/pages/vault/vault.fixtures';
 import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 import { deferred } from '#/testing/deferred';
 import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/fullscreen', () => ({
   enterFullscreen: vi.fn(async () => {}),
@@ -78,7 +79,7 @@ const swipe = (fromX: number, toX: number) => {
 describe('the photo pager', () => {
   it('shows each picture’s byte progress, zooms it, turns pages only when unzoomed and keeps a failed page apart', async () => {
     const streams = servePictures({ '/media/p1.png': 'stream', '/media/p2.png': 404 });
-    const { api } = vaultBackend({});
+    const { api } = scriptedBackend();
     await renderScreen(() => <PhotosetGallery item={photoset('["/media/p1.png", "/media/p2.png"]')} api={api} />, {
       api,
       fan: FAN,
@@ -119,7 +120,7 @@ describe('the photo pager', () => {
     ['a list with a non-text entry', '[7, "/media/p1.png"]', '1 / 1'],
   ])('a content address that is %s', async (_, url, count) => {
     servePictures({ '/media/p1.png': 'stream' });
-    const { api } = vaultBackend({});
+    const { api } = scriptedBackend();
     await renderScreen(() => <PhotosetGallery item={photoset(url)} api={api} />, { api, fan: FAN });
     if (count) await expect.element(counter()).toHaveTextContent(count);
     else {
@@ -134,7 +135,7 @@ describe('the video page', () => {
     vaultItem(5, { title: '彩排', content_type: 'video', accessible: true, content_url: '/v.mp4' }),
   );
   const open = async () => {
-    const { api } = vaultBackend({});
+    const { api } = scriptedBackend();
     const rendered = await renderScreen(() => <div>宝库</div>, { api, fan: FAN });
     void rendered.nav.push(<VaultVideoPage url="https://fans.test/v.mp4" title="彩排" api={api} item={video} />);
     await expect.element(page.getByText('彩排')).toBeVisible();
@@ -189,7 +190,7 @@ describe('the audio page', () => {
     ['a cover text that is no address and no description', { cover_image: 'covers/a.png' }, true, false],
   ])('with %s', async (_, over, note, description) => {
     servePictures({});
-    const { api } = vaultBackend({});
+    const { api } = scriptedBackend();
     const item = UnlockContent.fromJson(
       vaultItem(1, { title: '潮汐', accessible: true, content_url: '/a.mp3', ...over }),
     );
