@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { ProfilePage } from '#/pages/profile/ProfilePage';
-import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
-import { ApiClient } from '#/services/api/ApiClient';
-import { deferred } from '#/testing/deferred';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
+import { fanJson, PROFILE_ROUTES } from '#/pages/profile/profile.fixtures';
+import { renderScreen } from '#/testing/renderScreen';
+import { type MockAnswer, type RecordedRequest, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
 const photos = vi.hoisted(() => ({
   pickPhotos: vi.fn(),
@@ -31,8 +30,8 @@ const puts = (m: { calls: () => RecordedRequest[] }) =>
     .filter((r) => r.method === 'PUT' && r.path === '/api/fan/profile')
     .map((r) => r.body);
 
-function render(fan: JsonObject, answer?: (req: RecordedRequest) => MockAnswer | undefined) {
-  return renderProfileScreen((controller) => <ProfilePage controller={controller} />, fan, answer);
+function render(fan: JsonObject, routes: Routes = {}, backend = scriptedBackend({ ...PROFILE_ROUTES, ...routes })) {
+  return renderScreen((controller) => <ProfilePage controller={controller} />, { fan, backend });
 }
 
 describe('the profile tab', () => {
@@ -86,9 +85,7 @@ describe('the profile tab', () => {
     [3, '3', '📨 远舟给你回信了，去看看'],
     [120, '99+', '📨 远舟给你回信了，去看看'],
   ])('%d unread replies', async (count, badge, subtitle) => {
-    await render(fanJson(), (req) =>
-      req.path.startsWith('/api/fan/letters') ? { json: { letters: [], unreadReplyCount: count } } : undefined,
-    );
+    await render(fanJson(), { 'GET /api/fan/letters/me': { json: { letters: [], unreadReplyCount: count } } });
     await expect.element(page.getByText(subtitle)).toBeVisible();
     const shown = entry('给远舟的信').querySelector('[data-testid="entry-badge"]');
     expect(shown?.textContent ?? null).toBe(badge);
@@ -102,7 +99,7 @@ describe('the profile tab', () => {
       description: i === 1 ? '黄金时刻双倍积分' : 'daily_checkin',
       created_at: `2025-03-05T09:0${i % 10}:00Z`,
     }));
-    await render(fanJson(), (req) => (req.path === '/api/fan/points/history' ? { json: history } : undefined));
+    await render(fanJson(), { 'GET /api/fan/points/history': { json: history } });
     await expect.element(page.getByText('购买头像框')).toBeVisible();
     const rows = [...document.querySelectorAll('[data-testid="point-row"]')].map((r) => r.textContent);
     expect(rows).toHaveLength(8);
@@ -112,7 +109,7 @@ describe('the profile tab', () => {
   });
 
   it('shows an empty history', async () => {
-    await render(fanJson(), (req) => (req.path === '/api/fan/points/history' ? { json: [] } : undefined));
+    await render(fanJson(), { 'GET /api/fan/points/history': { json: [] } });
     await expect.element(page.getByText('暂无积分记录')).toBeVisible();
   });
 
@@ -122,7 +119,7 @@ describe('the profile tab', () => {
       { status: 500, json: { error: '积分服务繁忙' } },
       { json: [{ id: 1, event_type: 'share', points: 5, description: '', created_at: '2025-01-02 03:04:05' }] },
     ];
-    await render(fanJson(), (req) => (req.path === '/api/fan/points/history' ? answers.shift() : undefined));
+    await render(fanJson(), { 'GET /api/fan/points/history': () => answers.shift() });
     await expect.element(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
     await page.getByRole('button', { name: '重试加载' }).click();
     await expect.element(page.getByText('积分服务繁忙')).toBeVisible();
@@ -148,14 +145,13 @@ describe('the profile tab', () => {
 /** The profile server: PUT answers the fan with the changes applied (or `fail`). */
 function editing(fan: JsonObject, fail?: MockAnswer) {
   const current = { ...fan };
-  return (req: RecordedRequest): MockAnswer | undefined => {
-    if (req.method === 'PUT' && req.path === '/api/fan/profile') {
+  return {
+    'PUT /api/fan/profile': (req) => {
       if (fail) return fail;
       Object.assign(current, req.body as JsonObject);
       return { json: current };
-    }
-    return undefined;
-  };
+    },
+  } satisfies Routes;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
@@ -174,7 +170,7 @@ describe('editing the profile', () => {
     await field.fill(typed);
     await page.getByRole('button', { name: '保存' }).click();
     await settle();
-    expect(puts(w.m)).toEqual(sent ? [{ nickname: sent }] : []);
+    expect(puts(w.backend)).toEqual(sent ? [{ nickname: sent }] : []);
     if (sent) {
       await expect.element(page.getByText(sent, { exact: true })).toBeVisible();
       await expect.poll(snacks).toContainEqual(['昵称修改成功', 'gold']);
@@ -205,7 +201,7 @@ describe('editing the profile', () => {
     await field.fill(typed);
     await page.getByRole('button', { name: '保存' }).click();
     await settle();
-    expect(puts(w.m)).toEqual(sent ? [sent] : []);
+    expect(puts(w.backend)).toEqual(sent ? [sent] : []);
     if (message) await expect.poll(snacks).toContainEqual([message, 'gold']);
     if (typed === '') await expect.element(page.getByText('添加简介')).toBeVisible();
   });
@@ -231,7 +227,7 @@ describe('editing the profile', () => {
     if (picked) await field.fill(picked);
     await page.getByRole('button', { name: '保存' }).click();
     await settle();
-    expect(puts(w.m)).toEqual(sent ? [{ birthday: sent }] : []);
+    expect(puts(w.backend)).toEqual(sent ? [{ birthday: sent }] : []);
     if (sent) {
       const [y, m, d] = sent.split('-').map(Number);
       await expect.poll(snacks).toContainEqual([`生日已设为 ${y}年${m}月${d}日 · 当天会自动 +50 光 🎂`, 'gold']);
@@ -251,9 +247,8 @@ async function picture(width = 400, height = 300) {
 
 const UPLOAD = '/api/fan/circle/upload-image';
 
-function avatarServer(fan: JsonObject, upload: MockAnswer) {
-  const edit = editing(fan);
-  return (req: RecordedRequest) => (req.path === UPLOAD ? upload : edit(req));
+function avatarServer(fan: JsonObject, upload: MockAnswer): Routes {
+  return { ...editing(fan), [`POST ${UPLOAD}`]: upload };
 }
 
 describe('changing the avatar', () => {
@@ -276,12 +271,12 @@ describe('changing the avatar', () => {
     await expect.element(done).toBeEnabled();
     await done.click();
     await expect.poll(snacks).toContainEqual(['头像已更新', 'gold']);
-    const upload = w.m.calls().find((r) => r.path === UPLOAD)!;
+    const upload = w.backend.calls().find((r) => r.path === UPLOAD)!;
     const file = (upload.body as FormData).get('image') as File;
     const bitmap = await createImageBitmap(file);
     expect([bitmap.width, bitmap.height]).toEqual([300, 300]);
     expect(new Uint8Array(await file.slice(0, 2).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8]));
-    expect(puts(w.m)).toEqual([{ avatar: stored }]);
+    expect(puts(w.backend)).toEqual([{ avatar: stored }]);
     await expect
       .poll(() => page.getByRole('button', { name: '更换头像' }).element().querySelector('img')?.getAttribute('src'))
       .toBe(stored);
@@ -290,17 +285,13 @@ describe('changing the avatar', () => {
 
   it('shows the veil while the upload runs and ignores taps on the avatar meanwhile', async () => {
     photos.pickPhotos.mockResolvedValue([await picture()]);
-    const gate = deferred<void>();
     const fan = fanJson();
-    const m = mockFetch(avatarServer(fan, { json: { url: '/media/uploads/slow.png' } }));
-    const api = new ApiClient({
-      baseUrl: 'https://fans.test',
-      fetch: async (input, init) => {
-        if (String(input).endsWith(UPLOAD)) await gate.promise;
-        return m.fetch(input, init);
-      },
+    const backend = scriptedBackend({
+      ...PROFILE_ROUTES,
+      ...avatarServer(fan, { json: { url: '/media/uploads/slow.png' } }),
     });
-    const w = await renderProfileScreen((c) => <ProfilePage controller={c} />, fan, undefined, api);
+    const upload = backend.hold(`POST ${UPLOAD}`);
+    const w = await render(fan, {}, backend);
     await page.getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();
     const done = page.getByRole('button', { name: '完成' });
@@ -310,7 +301,7 @@ describe('changing the avatar', () => {
     await page.getByRole('button', { name: '更换头像' }).click();
     await settle();
     expect(document.body.textContent).not.toContain('从相册选择');
-    gate.resolve();
+    upload.release();
     await expect.poll(snacks).toContainEqual(['头像已更新', 'gold']);
     await expect.poll(() => document.querySelector('[data-testid="avatar-uploading"]')).toBeNull();
     expect(w.controller.fan?.avatar).toBe('/media/uploads/slow.png');
@@ -328,7 +319,7 @@ describe('changing the avatar', () => {
     await done.click();
     await expect.poll(snacks).toContainEqual(['头像上传失败，请重试', 'red']);
     expect(snacks().map(([t]) => t)).not.toContain('存储已满');
-    expect(puts(w.m)).toEqual([]);
+    expect(puts(w.backend)).toEqual([]);
     expect(w.controller.fan?.avatar).toBe('/media/avatar-1.png');
     await expect.poll(() => document.querySelector('[data-testid="avatar-uploading"]')).toBeNull();
     await expect.element(page.getByRole('button', { name: '更换头像' })).not.toHaveAttribute('aria-busy');
@@ -344,7 +335,7 @@ describe('changing the avatar', () => {
     await page.getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: source }).click();
     await expect.poll(snacks).toContainEqual([message, 'plain']);
-    expect(w.m.calls().filter((r) => r.path === UPLOAD)).toEqual([]);
+    expect(w.backend.calls().filter((r) => r.path === UPLOAD)).toEqual([]);
   });
 
   it('ends without a word when the picker or the cropper is cancelled', async () => {
@@ -358,7 +349,7 @@ describe('changing the avatar', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await settle();
     expect(snacks()).toEqual([]);
-    expect(w.m.calls().filter((r) => r.path === UPLOAD || r.method === 'PUT')).toEqual([]);
+    expect(w.backend.calls().filter((r) => r.path === UPLOAD || r.method === 'PUT')).toEqual([]);
     await expect.element(page.getByRole('button', { name: '更换头像' })).toBeVisible();
   });
 
@@ -369,7 +360,7 @@ describe('changing the avatar', () => {
     await page.getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();
     await expect.poll(snacks).toContainEqual(['上传失败', 'red']);
-    expect(w.m.calls().filter((r) => r.path === UPLOAD)).toEqual([]);
+    expect(w.backend.calls().filter((r) => r.path === UPLOAD)).toEqual([]);
   });
 });
 

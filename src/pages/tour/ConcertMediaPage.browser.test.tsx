@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import type { TourConcert } from '#/models/tour';
 import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
-import { clearOverlays, concert, snackTexts } from '#/pages/tour/tourTesting';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
+import { concert } from '#/pages/tour/tour.fixtures';
 import { renderScreen } from '#/testing/renderScreen';
+import { snackTexts } from '#/testing/screenTools';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 const photo = (i: number) => `${location.origin}/public/favicon.svg?photo=${i}`;
 const FIVE = [1, 2, 3, 4, 5].map(photo);
@@ -35,8 +36,6 @@ async function open(shown: TourConcert, { tab = 0 as 0 | 1, answer = (() => unde
 
 const pill = () => page.getByTestId('carousel-pill');
 const thumbs = () => document.querySelectorAll<HTMLButtonElement>('[data-testid="thumbnail"]');
-
-afterEach(clearOverlays);
 
 describe('the live record', () => {
   it('keeps the carousel, its pill and the thumbnails in step; the gallery opens on the tapped photo', async () => {

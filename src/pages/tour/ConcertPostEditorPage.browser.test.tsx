@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { FanPost } from '#/models/tour';
 import { ConcertPostEditorPage } from '#/pages/tour/ConcertPostEditorPage';
 import { scalePicture } from '#/pages/tour/scalePicture';
-import { clearOverlays, concert, pictureBlob, snackTexts } from '#/pages/tour/tourTesting';
+import { concert } from '#/pages/tour/tour.fixtures';
 import { type PickedPhoto, pickPhotos } from '#/platform/photos';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { pictureBlob, snackTexts } from '#/testing/screenTools';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/photos', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/photos')>()),
@@ -42,7 +43,6 @@ const uploadedNames = (m: { calls(): RecordedRequest[] }) =>
 beforeEach(() => {
   vi.mocked(pickPhotos).mockReset();
 });
-afterEach(clearOverlays);
 
 describe('the post text', () => {
   it('counts user-perceived characters and refuses the 301st, typed or pasted', async () => {

@@ -3,11 +3,12 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import type { TourConcert } from '#/models/tour';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
-import { clearOverlays, concert, pictureBlob, snackTexts, VENUE } from '#/pages/tour/tourTesting';
+import { concert, VENUE } from '#/pages/tour/tour.fixtures';
 import { GeoError, getPosition } from '#/platform/geolocation';
 import { pickPhotos } from '#/platform/photos';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { pictureBlob, snackTexts } from '#/testing/screenTools';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 import { chinaMoment } from '#/utils/serverTime';
 
 vi.mock('#/platform/geolocation', async (importOriginal) => ({
@@ -63,9 +64,8 @@ beforeEach(() => {
   vi.mocked(pickPhotos).mockReset();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await clearOverlays();
 });
 
 describe('the tier cards', () => {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { TourFootprintPage } from '#/pages/tour/TourFootprintPage';
-import { clearOverlays, concertJson, snackTexts } from '#/pages/tour/tourTesting';
+import { concertJson } from '#/pages/tour/tour.fixtures';
 import { shareFile } from '#/platform/share';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { snackTexts } from '#/testing/screenTools';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/share', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/share')>()),
@@ -46,7 +47,6 @@ const cities = () =>
 beforeEach(() => {
   vi.mocked(shareFile).mockReset().mockResolvedValue('shared');
 });
-afterEach(clearOverlays);
 
 describe('the footprint', () => {
   it('lists the attended shows newest first under their summary', async () => {

@@ -3,10 +3,11 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { GuestTourMapShell } from '#/pages/tour/GuestTourMapShell';
 import { TourMapPage } from '#/pages/tour/TourMapPage';
-import { clearOverlays, concertJson, snackTexts } from '#/pages/tour/tourTesting';
+import { concertJson } from '#/pages/tour/tour.fixtures';
 import { getPosition } from '#/platform/geolocation';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { snackTexts } from '#/testing/screenTools';
+import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
 import { chinaMoment } from '#/utils/serverTime';
 import { frameListenerCount } from '#/widgets/animationClock';
 import type { NavApi } from '#/widgets/kit/pageContext';
@@ -72,9 +73,8 @@ beforeEach(() => {
     .mockReturnValue(new Promise(() => {}));
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await clearOverlays();
   navApi = null;
 });
 

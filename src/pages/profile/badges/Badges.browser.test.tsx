@@ -3,8 +3,9 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { BadgeCodexPage } from '#/pages/profile/badges/BadgeCodexPage';
 import { BadgeWallPage } from '#/pages/profile/badges/BadgeWallPage';
-import { fanJson, renderProfileScreen } from '#/pages/profile/profileFixtures';
-import type { MockAnswer } from '#/testing/mockFetch';
+import { fanJson, PROFILE_ROUTES } from '#/pages/profile/profile.fixtures';
+import { renderScreen } from '#/testing/renderScreen';
+import type { MockAnswer } from '#/testing/scriptedBackend';
 
 const grant = (id: number, name: string, eventTitle: string, color: string | null, extra: JsonObject = {}) => ({
   id,
@@ -20,11 +21,10 @@ const grant = (id: number, name: string, eventTitle: string, color: string | nul
 
 function renderWall(answers: MockAnswer[]) {
   let n = 0;
-  return renderProfileScreen(
-    (c) => <BadgeWallPage controller={c} />,
-    fanJson(),
-    (req) => (req.path === '/api/fan/badges/me' ? answers[Math.min(n++, answers.length - 1)] : undefined),
-  );
+  return renderScreen((c) => <BadgeWallPage controller={c} />, {
+    fan: fanJson(),
+    routes: { ...PROFILE_ROUTES, 'GET /api/fan/badges/me': () => answers[Math.min(n++, answers.length - 1)] },
+  });
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-testid="wall-tile"]')];
@@ -110,11 +110,10 @@ const codexBadge = (id: number, eventId: number | null, owned: boolean, extra: J
 });
 
 function renderCodex(answer: MockAnswer) {
-  return renderProfileScreen(
-    (c) => <BadgeCodexPage controller={c} />,
-    fanJson(),
-    (req) => (req.path === '/api/fan/badges/codex' ? answer : undefined),
-  );
+  return renderScreen((c) => <BadgeCodexPage controller={c} />, {
+    fan: fanJson(),
+    routes: { ...PROFILE_ROUTES, 'GET /api/fan/badges/codex': answer },
+  });
 }
 
 const codexGroups = () =>

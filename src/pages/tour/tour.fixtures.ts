@@ -1,4 +1,4 @@
-// Test helpers for the tour screens (tests only).
+// Test-only: concerts as the backend sends them.
 import type { JsonObject } from '#/models/json';
 import { TourConcert } from '#/models/tour';
 
@@ -26,5 +26,3 @@ export function concertJson(fields: JsonObject = {}): JsonObject {
 }
 
 export const concert = (fields: JsonObject = {}) => TourConcert.fromJson(concertJson(fields));
-
-export { clearOverlays, pictureBlob, snackTexts } from '#/testing/screenTools';
