@@ -3,12 +3,12 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { NewsComment } from '#/models/news';
 import { CommentsSheet } from '#/pages/news/CommentsSheet';
+import { commentJson } from '#/pages/news/news.fixtures';
 import { pickPhotos } from '#/platform/photos';
 import { deferred } from '#/testing/deferred';
-import { commentJson, longPress, newsBackend, type Route, refusal } from '#/testing/newsBackend';
 import { renderScreen } from '#/testing/renderScreen';
-import { scriptedBackend } from '#/testing/scriptedBackend';
-import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+import { longPress } from '#/testing/screenTools';
+import { type MockAnswer, type RecordedRequest, refusal, scriptedBackend } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/photos', () => ({
   pickPhotos: vi.fn(),
@@ -19,8 +19,11 @@ const COMMENTS = '/api/fan/news/7/comments';
 const body = page.elementLocator(document.body);
 
 /** The sheet on its own (the post screen opens it in a bottom sheet). */
-async function showSheet(route: Route, initial: JsonObject[] = []) {
-  const b = newsBackend(route);
+async function showSheet(
+  answer: (req: RecordedRequest) => MockAnswer | Promise<MockAnswer> | undefined,
+  initial: JsonObject[] = [],
+) {
+  const backend = scriptedBackend(answer);
   const heard: NewsComment[][] = [];
   const r = await renderScreen(
     (c) => (
@@ -34,9 +37,9 @@ async function showSheet(route: Route, initial: JsonObject[] = []) {
         />
       </div>
     ),
-    { api: b.api },
+    { backend },
   );
-  return { ...r, ...b, heard };
+  return { ...r, heard };
 }
 
 async function rowOf(text: string): Promise<HTMLElement> {
@@ -49,30 +52,31 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeAllOverlays();
   vi.restoreAllMocks();
 });
 
 describe('CommentsSheet', () => {
   it('starts from the screen’s list, reloads, and tells the screen; the title counts replies', async () => {
-    const reload = deferred<unknown>();
+    const reload = deferred<MockAnswer>();
     const { screen, heard } = await showSheet(() => reload.promise, [commentJson(1)]);
     await expect.element(screen.getByText('全部评论 (1)')).toBeVisible();
     reload.resolve({
-      comments: [
-        commentJson(2, {
-          sub_count: 5,
-          replies: [commentJson(21, { parent_id: 2 }), commentJson(22, { parent_id: 2 })],
-        }),
-        commentJson(1),
-      ],
+      json: {
+        comments: [
+          commentJson(2, {
+            sub_count: 5,
+            replies: [commentJson(21, { parent_id: 2 }), commentJson(22, { parent_id: 2 })],
+          }),
+          commentJson(1),
+        ],
+      },
     });
     await expect.element(screen.getByText('全部评论 (7)')).toBeVisible();
     expect(heard.map((l) => l.map((c) => c.id))).toEqual([[2, 1]]);
   });
 
   it('an empty list: the bare title and the empty text; a blank composer sends nothing', async () => {
-    const { screen, calls } = await showSheet(() => ({ comments: [] }));
+    const { screen, backend } = await showSheet(() => ({ json: { comments: [] } }));
     await expect.element(screen.getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
     expect(
       screen
@@ -82,20 +86,20 @@ describe('CommentsSheet', () => {
     ).toBe('全部评论');
     await screen.getByRole('textbox', { name: '评论内容' }).fill('   ');
     await screen.getByRole('button', { name: '发送' }).click();
-    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(backend.calls().filter((c) => c.method === 'POST')).toEqual([]);
   });
 
   it('a thread expands its remaining replies, folds back, and a failed expand can be tried again', async () => {
     const replies = [1, 2, 3, 4, 5].map((n) => commentJson(20 + n, { parent_id: 2, content: `回复${n}` }));
-    let expandAnswer: unknown = refusal(500, '加载回复失败');
+    let expandAnswer = refusal(500, '加载回复失败');
     const { screen } = await showSheet((call) =>
       call.path.endsWith('/replies')
         ? expandAnswer
-        : { comments: [commentJson(2, { sub_count: 5, replies: replies.slice(0, 2) })] },
+        : { json: { comments: [commentJson(2, { sub_count: 5, replies: replies.slice(0, 2) })] } },
     );
     await screen.getByText('展开 3 条回复').click();
     await expect.element(body.getByText('加载回复失败')).toBeVisible();
-    expandAnswer = { replies };
+    expandAnswer = { json: { replies } };
     await screen.getByText('展开 3 条回复').click();
     await expect.element(screen.getByText('回复5')).toBeVisible();
     await screen.getByText('收起回复').click();
@@ -111,8 +115,8 @@ describe('CommentsSheet', () => {
         sub_count: 1,
       }),
     ];
-    const { screen, sent, controller } = await showSheet((call) => {
-      if (call.method === 'POST') {
+    const { screen, backend, controller } = await showSheet((call) => {
+      if (call.method === 'POST' && call.path === COMMENTS) {
         comments = [
           {
             ...comments[0],
@@ -120,10 +124,10 @@ describe('CommentsSheet', () => {
             replies: [...(comments[0].replies as JsonObject[]), commentJson(41, { parent_id: 9, content: '同感' })],
           },
         ];
-        return { ok: true };
+        return { json: { ok: true } };
       }
-      if (call.path === '/api/fan/me') return { fan: { id: 1, nickname: '小岛' } };
-      return { comments };
+      if (call.path === '/api/fan/me') return { json: { fan: { id: 1, nickname: '小岛' } } };
+      return { json: { comments } };
     });
     const refresh = vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
     await expect.element(screen.getByText('晚风')).toBeVisible();
@@ -136,7 +140,9 @@ describe('CommentsSheet', () => {
     await input.fill('  同感 ');
     await screen.getByRole('button', { name: '发送' }).click();
     await expect.element(screen.getByText('同感', { exact: true })).toBeVisible();
-    expect(sent('POST', COMMENTS).map((c) => c.body)).toEqual([{ content: '同感', parent_id: 9, reply_to_fan_id: 31 }]);
+    expect(backend.matching(`POST ${COMMENTS}`).map((c) => c.body)).toEqual([
+      { content: '同感', parent_id: 9, reply_to_fan_id: 31 },
+    ]);
     await expect.element(input).toHaveValue('');
     await expect.element(input).toHaveAttribute('placeholder', '写下你的评论...');
     await expect.element(body.getByText('回复成功')).toBeVisible();
@@ -149,13 +155,15 @@ describe('CommentsSheet', () => {
     let list = [a, b];
     const { screen } = await showSheet((call) => {
       if (call.path.endsWith('/replies')) {
-        return { replies: [11, 12, 13].map((id) => commentJson(id, { parent_id: 1, content: `A的回复${id}` })) };
+        return {
+          json: { replies: [11, 12, 13].map((id) => commentJson(id, { parent_id: 1, content: `A的回复${id}` })) },
+        };
       }
-      if (call.method === 'POST') {
+      if (call.method === 'POST' && call.path === COMMENTS) {
         list = [commentJson(3, { content: '新的' }), a, b];
-        return { ok: true };
+        return { json: { ok: true } };
       }
-      return { comments: list };
+      return { json: { comments: list } };
     });
     vi.spyOn((await import('#/state/AppController')).AppController.prototype, 'refreshProfile').mockResolvedValue();
     await screen.getByText('展开 2 条回复').click();
@@ -224,10 +232,11 @@ describe('CommentsSheet', () => {
       { blob, name: 'p.png', previewUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
     ]);
     let postFails = true;
-    const { screen, calls, controller } = await showSheet((call) => {
-      if (call.path === '/api/fan/circle/upload-image') return { url: 'uploads/p.png' };
-      if (call.method === 'POST') return postFails ? refusal(400, '评论太频繁') : { ok: true };
-      return { comments: [] };
+    const { screen, backend, controller } = await showSheet((call) => {
+      if (call.path === '/api/fan/circle/upload-image') return { json: { url: 'uploads/p.png' } };
+      if (call.method === 'POST' && call.path === COMMENTS)
+        return postFails ? refusal(400, '评论太频繁') : { json: { ok: true } };
+      return { json: { comments: [] } };
     });
     vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
     await screen.getByRole('button', { name: '添加图片或动图' }).click();
@@ -241,8 +250,13 @@ describe('CommentsSheet', () => {
     postFails = false;
     await screen.getByRole('button', { name: '发送' }).click();
     await expect.element(body.getByText('回复成功')).toBeVisible();
-    expect(calls.filter((c) => c.path === '/api/fan/circle/upload-image').length).toBe(1);
-    expect(calls.filter((c) => c.method === 'POST' && c.path === COMMENTS).map((c) => c.body)).toEqual([
+    expect(backend.calls().filter((c) => c.path === '/api/fan/circle/upload-image').length).toBe(1);
+    expect(
+      backend
+        .calls()
+        .filter((c) => c.method === 'POST' && c.path === COMMENTS)
+        .map((c) => c.body),
+    ).toEqual([
       { content: '', image_url: 'uploads/p.png' },
       { content: '', image_url: 'uploads/p.png' },
     ]);
@@ -251,7 +265,7 @@ describe('CommentsSheet', () => {
 
   it('a failing picker says why; the composer rises above the keyboard', async () => {
     vi.mocked(pickPhotos).mockRejectedValue(new Error('没有相册权限'));
-    const { screen } = await showSheet(() => ({ comments: [] }));
+    const { screen } = await showSheet(() => ({ json: { comments: [] } }));
     await screen.getByRole('button', { name: '添加图片或动图' }).click();
     await expect.element(body.getByText('选择图片失败：没有相册权限')).toBeVisible();
     const composer = screen.getByRole('textbox', { name: '评论内容' }).element().closest('div')!.parentElement!;
@@ -263,9 +277,9 @@ describe('CommentsSheet', () => {
   });
 
   it('a second tap on send while a post runs sends nothing more', async () => {
-    const held = deferred<unknown>();
-    const { screen, sent, controller } = await showSheet((call) =>
-      call.method === 'POST' ? held.promise : { comments: [] },
+    const held = deferred<MockAnswer>();
+    const { screen, backend, controller } = await showSheet((call) =>
+      call.method === 'POST' && call.path === COMMENTS ? held.promise : { json: { comments: [] } },
     );
     vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
     await screen.getByRole('textbox', { name: '评论内容' }).fill('一条');
@@ -273,19 +287,19 @@ describe('CommentsSheet', () => {
     send.click();
     send.click();
     await expect.element(screen.getByRole('button', { name: '发送中' })).toBeDisabled();
-    held.resolve({ ok: true });
+    held.resolve({ json: { ok: true } });
     await expect.element(screen.getByRole('button', { name: '发送' })).toBeEnabled();
-    expect(sent('POST', COMMENTS).length).toBe(1);
+    expect(backend.matching(`POST ${COMMENTS}`).length).toBe(1);
   });
 
   it('the fan deletes their own comment after confirming; cancelling sends nothing', async () => {
     let list = [commentJson(1, { fan_id: 1, content: '我的评论' }), commentJson(2)];
-    const { sent } = await showSheet((call) => {
+    const { backend } = await showSheet((call) => {
       if (call.method === 'DELETE') {
         list = list.slice(1);
-        return { ok: true };
+        return { json: { ok: true } };
       }
-      return { comments: list };
+      return { json: { comments: list } };
     });
     longPress(await rowOf('我的评论'));
     await expect.element(body.getByText('删除评论', { exact: true })).toBeVisible();
@@ -293,31 +307,33 @@ describe('CommentsSheet', () => {
     await body.getByText('删除评论', { exact: true }).click();
     await expect.element(body.getByText('删除后无法恢复。子回复（如果有）也会一并消失。')).toBeVisible();
     await body.getByRole('button', { name: '取消' }).click();
-    expect(sent('DELETE', '/api/fan/news/comments/1')).toEqual([]);
+    expect(backend.matching('DELETE /api/fan/news/comments/1')).toEqual([]);
     longPress(await rowOf('我的评论'));
     await body.getByText('删除评论', { exact: true }).click();
     await body.getByRole('button', { name: '删除' }).click();
     await expect.element(body.getByText('已删除')).toBeVisible();
     await expect.poll(() => document.body.textContent?.includes('我的评论')).toBe(false);
-    expect(sent('DELETE', '/api/fan/news/comments/1').length).toBe(1);
+    expect(backend.matching('DELETE /api/fan/news/comments/1').length).toBe(1);
   });
 
   it('report sends the chosen code, dismissing the reasons sends nothing; block confirms and says to refresh', async () => {
-    const { sent } = await showSheet((call) =>
-      call.method === 'POST' ? { ok: true } : { comments: [commentJson(2, { fan_id: 33, nickname: '白噪音' })] },
+    const { backend } = await showSheet((call) =>
+      call.method === 'POST'
+        ? { json: { ok: true } }
+        : { json: { comments: [commentJson(2, { fan_id: 33, nickname: '白噪音' })] } },
     );
     longPress(await rowOf('评论2'));
     await body.getByText('举报此评论').click();
     await expect.element(body.getByText('请选择举报原因')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.body.textContent?.includes('请选择举报原因')).toBe(false);
-    expect(sent('POST', '/api/fan/reports')).toEqual([]);
+    expect(backend.matching('POST /api/fan/reports')).toEqual([]);
 
     longPress(await rowOf('评论2'));
     await body.getByText('举报此评论').click();
     await body.getByRole('button', { name: '色情低俗' }).click();
     await expect.element(body.getByText('已收到，平台会尽快审核')).toBeVisible();
-    expect(sent('POST', '/api/fan/reports').map((c) => c.body)).toEqual([
+    expect(backend.matching('POST /api/fan/reports').map((c) => c.body)).toEqual([
       { contentType: 'news_comment', contentId: 2, reason: 'porn' },
     ]);
 
@@ -326,21 +342,23 @@ describe('CommentsSheet', () => {
     await expect.element(body.getByText('拉黑 白噪音？')).toBeVisible();
     await body.getByRole('button', { name: '拉黑' }).click();
     await expect.element(body.getByText('已拉黑 · 请下拉刷新生效')).toBeVisible();
-    expect(sent('POST', '/api/fan/blocks').map((c) => c.body)).toEqual([{ blockedFanId: 33 }]);
+    expect(backend.matching('POST /api/fan/blocks').map((c) => c.body)).toEqual([{ blockedFanId: 33 }]);
   });
 
   it('comment likes: taps while one runs are ignored, a failure goes back, an unlike never shows -1', async () => {
-    const held = deferred<unknown>();
-    const answers: unknown[] = [held.promise, refusal(500, '失败')];
-    const { screen, sent } = await showSheet((call) =>
-      call.path.endsWith('/like') ? answers.shift() : { comments: [commentJson(1, { like_count: 0, is_liked: true })] },
+    const held = deferred<MockAnswer>();
+    const answers = [held.promise, refusal(500, '失败')];
+    const { screen, backend } = await showSheet((call) =>
+      call.path.endsWith('/like')
+        ? answers.shift()
+        : { json: { comments: [commentJson(1, { like_count: 0, is_liked: true })] } },
     );
     const like = () => screen.getByTestId('comment-like-count');
     await screen.getByRole('button', { name: '取消点赞' }).click();
     await expect.element(like()).toHaveTextContent('');
     await screen.getByRole('button', { name: '点赞' }).click();
-    expect(sent('POST', '/api/fan/news/comments/1/like').length).toBe(1);
-    held.resolve({ liked: false, like_count: 4 });
+    expect(backend.matching('POST /api/fan/news/comments/1/like').length).toBe(1);
+    held.resolve({ json: { liked: false, like_count: 4 } });
     await expect.element(like()).toHaveTextContent('4');
     await screen.getByRole('button', { name: '点赞' }).click();
     await expect.element(screen.getByRole('button', { name: '点赞' })).toBeVisible();

@@ -2,19 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
+import { commentJson, newsItem } from '#/pages/news/news.fixtures';
 import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
 import { deferred } from '#/testing/deferred';
-import { commentJson, longPress, newsBackend, newsItem, type Route, refusal } from '#/testing/newsBackend';
 import { renderScreen } from '#/testing/renderScreen';
+import { longPress } from '#/testing/screenTools';
+import { type MockAnswer, type RecordedRequest, refusal, scriptedBackend } from '#/testing/scriptedBackend';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 
 const COMMENTS = '/api/fan/news/7/comments';
 
-async function showDetail(json: JsonObject, route: Route = () => ({ comments: [] }), fan?: JsonObject) {
-  const b = newsBackend(route);
+async function showDetail(
+  json: JsonObject,
+  answer: (req: RecordedRequest) => MockAnswer | Promise<MockAnswer> | undefined = () => ({ json: { comments: [] } }),
+  fan?: JsonObject,
+) {
+  const backend = scriptedBackend(answer);
   const item = newsItem(json);
-  const r = await renderScreen((c) => <NewsDetailPage controller={c} item={item} />, { api: b.api, fan });
-  return { ...r, ...b, item };
+  const r = await renderScreen((c) => <NewsDetailPage controller={c} item={item} />, { backend, fan });
+  return { ...r, item };
 }
 
 const snack = (text: string) => page.elementLocator(document.body).getByText(text);
@@ -27,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeAllOverlays();
   vi.restoreAllMocks();
 });
 
@@ -35,13 +40,15 @@ describe('NewsDetailPage', () => {
   it('a post without media: the strip under a solid bar, the long text cut at 120 and expanded, the counts from the comments', async () => {
     const text = '岛'.repeat(121);
     const { screen } = await showDetail({ content: text, comment_count: 1, like_count: 3 }, () => ({
-      comments: [
-        commentJson(1, {
-          sub_count: 5,
-          replies: [commentJson(11, { parent_id: 1 }), commentJson(12, { parent_id: 1 })],
-        }),
-        commentJson(2),
-      ],
+      json: {
+        comments: [
+          commentJson(1, {
+            sub_count: 5,
+            replies: [commentJson(11, { parent_id: 1 }), commentJson(12, { parent_id: 1 })],
+          }),
+          commentJson(2),
+        ],
+      },
     }));
     expect(screen.container.querySelector('[data-testid="media-gallery"]')).toBeNull();
     await expect.element(screen.getByText('查看全部 7 条')).toBeVisible();
@@ -67,10 +74,10 @@ describe('NewsDetailPage', () => {
 
   it('a failed comment load keeps the post count above the empty card; pulling down loads them', async () => {
     let fail = true;
-    const { screen, sent } = await showDetail({ comment_count: 5 }, () =>
-      fail ? refusal(500, '服务器错误') : { comments: [commentJson(1)] },
+    const { screen, backend } = await showDetail({ comment_count: 5 }, () =>
+      fail ? refusal(500, '服务器错误') : { json: { comments: [commentJson(1)] } },
     );
-    await expect.poll(() => sent('GET', COMMENTS).length).toBe(1);
+    await expect.poll(() => backend.matching(`GET ${COMMENTS}`).length).toBe(1);
     await expect.element(screen.getByText('查看全部 5 条')).toBeVisible();
     await expect.element(screen.getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
     fail = false;
@@ -82,7 +89,7 @@ describe('NewsDetailPage', () => {
   });
 
   it('a locked post: no like, the upgrade button for a short text, the tier tags, the lock on the media', async () => {
-    const { screen, calls, nav } = await showDetail({
+    const { screen, backend, nav } = await showDetail({
       is_locked: true,
       access_level: 'blaze',
       content: '短',
@@ -91,7 +98,7 @@ describe('NewsDetailPage', () => {
     });
     await screen.getByRole('button', { name: '点赞 3' }).click();
     await expect.element(screen.getByRole('button', { name: '点赞 3' })).toBeVisible();
-    expect(calls.some((c) => c.path.endsWith('/like'))).toBe(false);
+    expect(backend.calls().some((c) => c.path.endsWith('/like'))).toBe(false);
     await expect.element(screen.getByText('升级解锁全文 →')).toBeVisible();
     await expect.element(screen.getByText('烈火专属')).toBeVisible();
     await expect.element(screen.getByText('升级到烈火 🔥等级可下载')).toBeVisible();
@@ -113,11 +120,11 @@ describe('NewsDetailPage', () => {
   it('downloads open only web links (relative ones resolved); a refusal shows its text', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const answers = [
-      { url: '/media/clip.mp4?watermark=1' },
-      { url: 'javascript:alert(1)' },
+      { json: { url: '/media/clip.mp4?watermark=1' } },
+      { json: { url: 'javascript:alert(1)' } },
       refusal(403, '当前等级暂不可下载该素材'),
     ];
-    const { screen, sent } = await showDetail(
+    const { screen, backend } = await showDetail(
       {
         download_permission: 'watermark',
         media: [
@@ -125,7 +132,7 @@ describe('NewsDetailPage', () => {
           { id: 2, media_type: 'image', url: '/p.jpg' },
         ],
       },
-      (call) => (call.path.endsWith('/download') ? answers.shift() : { comments: [] }),
+      (call) => (call.path.endsWith('/download') ? answers.shift() : { json: { comments: [] } }),
       { id: 1, nickname: '小岛', tier: 'flame' },
     );
     const video = screen.getByRole('button', { name: '视频', exact: true });
@@ -133,11 +140,11 @@ describe('NewsDetailPage', () => {
     await expect.poll(() => open.mock.calls.length).toBe(1);
     expect(open.mock.calls[0][0]).toBe('https://fans.test/media/clip.mp4?watermark=1');
     await screen.getByRole('button', { name: '图2' }).click();
-    await expect.poll(() => sent('POST', '/api/fan/news/7/download').length).toBe(2);
+    await expect.poll(() => backend.matching('POST /api/fan/news/7/download').length).toBe(2);
     await video.click();
     await expect.element(snack('当前等级暂不可下载该素材')).toBeVisible();
     expect(open).toHaveBeenCalledTimes(1);
-    expect(sent('POST', '/api/fan/news/7/download').map((c) => c.body)).toEqual([
+    expect(backend.matching('POST /api/fan/news/7/download').map((c) => c.body)).toEqual([
       { mediaId: 1 },
       { mediaId: 2 },
       { mediaId: 1 },
@@ -152,26 +159,26 @@ describe('NewsDetailPage', () => {
   });
 
   it('likes: double taps keep one request in flight and end on the last wish; a failure goes back; never below 0', async () => {
-    const first = deferred<unknown>();
-    const answers: (Promise<unknown> | unknown)[] = [first.promise, { liked: false, like_count: 0 }];
-    const { screen, sent } = await showDetail({ like_count: 0, is_liked: false }, (call) =>
-      call.path.endsWith('/like') ? answers.shift() : { comments: [] },
+    const first = deferred<MockAnswer>();
+    const answers = [first.promise, { json: { liked: false, like_count: 0 } }];
+    const { screen, backend } = await showDetail({ like_count: 0, is_liked: false }, (call) =>
+      call.path.endsWith('/like') ? answers.shift() : { json: { comments: [] } },
     );
     await screen.getByRole('button', { name: '点赞 0' }).click();
     await screen.getByRole('button', { name: '取消点赞 1' }).click();
     await expect.element(screen.getByRole('button', { name: '点赞 0' })).toBeVisible();
-    expect(sent('POST', '/api/fan/news/7/like').length).toBe(1);
+    expect(backend.matching('POST /api/fan/news/7/like').length).toBe(1);
     // The server liked; the fan no longer wants it, so one more toggle follows.
-    first.resolve({ liked: true, like_count: 1 });
-    await expect.poll(() => sent('POST', '/api/fan/news/7/like').length).toBe(2);
+    first.resolve({ json: { liked: true, like_count: 1 } });
+    await expect.poll(() => backend.matching('POST /api/fan/news/7/like').length).toBe(2);
     await expect.element(screen.getByRole('button', { name: '点赞 0' })).toBeVisible();
     expect(screen.container.textContent).toContain('0 赞');
   });
 
   it('a failed like goes back; an answer without the like fields keeps the tap', async () => {
-    const answers: unknown[] = [refusal(500, '失败'), {}];
+    const answers = [refusal(500, '失败'), { json: {} }];
     const { screen } = await showDetail({ like_count: 2, is_liked: true }, (call) =>
-      call.path.endsWith('/like') ? answers.shift() : { comments: [] },
+      call.path.endsWith('/like') ? answers.shift() : { json: { comments: [] } },
     );
     await screen.getByRole('button', { name: '取消点赞 2' }).click();
     await expect.element(screen.getByRole('button', { name: '取消点赞 2' })).toBeVisible();
@@ -193,7 +200,9 @@ describe('NewsDetailPage', () => {
 
   it('in the preview the fan’s own comment has no menu; another’s offers report and block', async () => {
     const { screen } = await showDetail({}, () => ({
-      comments: [commentJson(1, { fan_id: 1, content: '我的' }), commentJson(2, { content: '别人的' })],
+      json: {
+        comments: [commentJson(1, { fan_id: 1, content: '我的' }), commentJson(2, { content: '别人的' })],
+      },
     }));
     await expect.element(screen.getByText('别人的')).toBeVisible();
     const rows = screen.container.querySelectorAll('[data-testid="comment-row"]');
