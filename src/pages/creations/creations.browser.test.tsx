@@ -5,7 +5,6 @@ import { CreationsPage } from '#/pages/creations/CreationsPage';
 import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import { copyText } from '#/platform/clipboard';
 import { pickPhotos } from '#/platform/photos';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
 import { scriptedBackend } from '#/testing/scriptedBackend';
@@ -30,14 +29,6 @@ const pendingXhs = {
   verify_token: 'CY9W2E',
 };
 
-type Route = (req: RecordedRequest) => MockAnswer | undefined;
-const route =
-  (table: Record<string, MockAnswer | (() => MockAnswer)>): Route =>
-  (req) => {
-    const hit = table[`${req.method} ${req.path}`];
-    return typeof hit === 'function' ? hit() : hit;
-  };
-
 function photo(name: string) {
   const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
   return { blob, name, previewUrl: URL.createObjectURL(blob) };
@@ -46,7 +37,7 @@ function photo(name: string) {
 describe('the creations screen', () => {
   it('shows the bindings summary and each review state with its time', async () => {
     await renderScreen((c) => <CreationsPage controller={c} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/social/bindings': { json: { bindings: [verifiedDouyin, pendingXhs] } },
         'GET /api/fan/creations/me': {
           json: {
@@ -72,7 +63,7 @@ describe('the creations screen', () => {
             ],
           },
         },
-      }),
+      },
     });
     await expect.element(page.getByText('抖音 ✓  ·  小红书 —')).toBeVisible();
     const cards = page.getByText(/https:\/\//);
@@ -88,11 +79,11 @@ describe('the creations screen', () => {
   it('shows an error with retry when the load fails, and the plus waits for the bindings', async () => {
     let fail = true;
     const { m } = await renderScreen((c) => <CreationsPage controller={c} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/social/bindings': () =>
           fail ? { status: 500, json: { error: '服务器开小差了' } } : { json: { bindings: [] } },
         'GET /api/fan/creations/me': { json: { creations: [] } },
-      }),
+      },
     });
     await expect.element(page.getByText('加载失败')).toBeVisible();
     expect(page.getByRole('button', { name: '提交二创' }).element()).toHaveProperty('disabled', true);
@@ -136,13 +127,13 @@ describe('the bindings screen', () => {
   it('binds with trimmed fields, shows the code, and says so only when the copy worked', async () => {
     let bindings: unknown[] = [];
     const { m } = await renderScreen((c) => <BindingsPage controller={c} bindings={[]} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/social/bindings': () => ({ json: { bindings } }),
         'POST /api/fan/social/bindings': () => {
           bindings = [{ ...pendingXhs, platform: 'douyin', verify_token: 'CYAB12' }];
           return { json: { ok: true, verifyToken: 'CYAB12', instruction: '写进简介后私信运营。' } };
         },
-      }),
+      },
     });
     const row = page.getByText('抖音', { exact: true });
     await expect.element(row).toBeVisible();
@@ -199,10 +190,10 @@ describe('the bindings screen', () => {
 
   it('keeps the row and says why when unbinding fails; a verified row only explains', async () => {
     await renderScreen((c) => <BindingsPage controller={c} bindings={[]} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/social/bindings': { json: { bindings: [verifiedDouyin] } },
         'DELETE /api/fan/social/bindings/douyin': { status: 500, json: { error: '解绑暂不可用' } },
-      }),
+      },
     });
     // The screen reads the server's state itself, whatever the opener passed.
     await expect.element(page.getByText('已验证')).toBeVisible();
@@ -219,14 +210,14 @@ describe('the submission screen', () => {
   it('checks its input, reuses an uploaded screenshot after a refusal, and closes after success', async () => {
     let submits = 0;
     const { m, nav, controller } = await renderScreen(() => <div>opener</div>, {
-      answer: route({
+      routes: {
         'POST /api/fan/circle/upload-image': { json: { url: '/uploads/s1.png' } },
         'POST /api/fan/creations': () =>
           ++submits === 1
             ? { status: 429, json: { error: '今天已提交 3 条，明天再来吧' } }
             : { json: { ok: true, creationId: 9 } },
         'GET /api/fan/profile': { status: 500, json: { error: '资料刷新失败' } },
-      }),
+      },
     });
     const closed = nav.push<boolean>(<SubmitCreationPage controller={controller} douyinVerified xiaohongshuVerified />);
     await expect.element(page.getByText('提交后')).toBeVisible();

@@ -3,12 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { LettersPage } from '#/pages/letters/LettersPage';
 import { DRAFT_SAVE_MS, WriteLetterPage } from '#/pages/letters/WriteLetterPage';
 import { memoryPreferences } from '#/platform/preferences';
-import { ApiClient } from '#/services/api/ApiClient';
 import { deferred } from '#/testing/deferred';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
-import { scriptedBackend } from '#/testing/scriptedBackend';
-import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
 import { showSnack } from '#/widgets/snack';
 
 vi.mock('#/widgets/snack', () => ({ showSnack: vi.fn(async () => {}) }));
@@ -19,17 +16,6 @@ const letter300 = '信'.repeat(300);
 
 type Route = (req: RecordedRequest) => MockAnswer | undefined;
 
-/** A backend whose answers to `held` paths wait until the test lets them go. */
-function heldBackend(answer: Route, held: string) {
-  const m = mockFetch(answer);
-  const gate = deferred<void>();
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    if (new URL(String(input)).pathname === held) await gate.promise;
-    return m.fetch(input, init);
-  };
-  return { m, release: () => gate.resolve(), api: new ApiClient({ baseUrl: 'https://fans.test', fetch }) };
-}
-
 const titleField = () => page.getByLabelText('标题');
 const contentField = () => page.getByLabelText('正文');
 const snacks = () => vi.mocked(showSnack).mock.calls.map((c) => c[0]);
@@ -39,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  closeAllOverlays();
 });
 
 /** The editor pushed over an empty root, so it can be left like in the app. */
@@ -172,12 +157,12 @@ describe('sending a letter', () => {
 
   it('clears the draft of a letter the server took after the fan left, and the letters page reloads', async () => {
     const prefs = memoryPreferences({ [CONTENT_KEY]: letter300 });
-    const backend = heldBackend((req) => {
-      if (req.path === '/api/fan/letters') return { json: { letterId: 12 } };
-      if (req.path === '/api/fan/letters/me') return { json: { letters: [], weekStart: '2026-12-21' } };
-      return undefined;
-    }, '/api/fan/letters');
-    const r = await renderScreen((c) => <LettersPage controller={c} prefs={prefs} />, { api: backend.api });
+    const backend = scriptedBackend({
+      'POST /api/fan/letters': { json: { letterId: 12 } },
+      'GET /api/fan/letters/me': { json: { letters: [], weekStart: '2026-12-21' } },
+    });
+    const sending = backend.hold('POST /api/fan/letters');
+    const r = await renderScreen((c) => <LettersPage controller={c} prefs={prefs} />, { backend });
     await page.getByText('本周还没写').click();
     await expect.element(contentField()).toHaveValue(letter300);
     await page.getByRole('button', { name: '寄出' }).click();
@@ -187,9 +172,9 @@ describe('sending a letter', () => {
     await expect.element(page.getByText('本周还没写')).toBeVisible();
     // Leaving saved the newest text, while the letter was still on its way.
     await vi.waitFor(() => expect(prefs.data.get(CONTENT_KEY)).toBe(`${letter300}再补一句`));
-    backend.release();
+    sending.release();
     await vi.waitFor(() => expect(prefs.data.has(CONTENT_KEY)).toBe(false));
-    await vi.waitFor(() => expect(backend.m.calls().filter((q) => q.path === '/api/fan/letters/me')).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.count('GET /api/fan/letters/me')).toBe(2));
   });
 });
 

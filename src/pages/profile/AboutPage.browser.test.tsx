@@ -2,10 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AboutPage } from '#/pages/profile/AboutPage';
 import { readAppInfo } from '#/platform/appLifecycle';
-import { ApiClient } from '#/services/api/ApiClient';
-import { deferred } from '#/testing/deferred';
-import { mockFetch } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { type ScriptedBackend, scriptedBackend } from '#/testing/scriptedBackend';
 import { showSnack } from '#/widgets/snack';
 
 vi.mock('#/widgets/snack', () => ({ showSnack: vi.fn(async () => {}) }));
@@ -25,7 +23,7 @@ async function openDeletion() {
   await expect.element(page.getByText('最后确认')).toBeVisible();
 }
 
-const deletes = (m: ReturnType<typeof mockFetch>) => m.calls().filter((r) => r.method === 'DELETE');
+const deletes = (m: ScriptedBackend) => m.calls().filter((r) => r.method === 'DELETE');
 
 describe('the about screen', () => {
   it('shows the version and opens feedback with it', async () => {
@@ -84,17 +82,9 @@ describe('the about screen', () => {
   });
 
   it('signs out once the server accepted, even when the screen was left during the request', async () => {
-    const m = mockFetch();
-    const gate = deferred<void>();
-    const api = new ApiClient({
-      baseUrl: 'https://fans.test',
-      fetch: async (input, init) => {
-        const response = await m.fetch(input, init);
-        if (init?.method === 'DELETE') await gate.promise;
-        return response;
-      },
-    });
-    const { controller, nav } = await renderScreen(() => <button type="button">root</button>, { api });
+    const m = scriptedBackend();
+    const deletion = m.hold('DELETE /api/fan/account');
+    const { controller, nav } = await renderScreen(() => <button type="button">root</button>, { backend: m });
     void nav.push(<AboutPage controller={controller} />);
     await openDeletion();
     await userEvent.fill(page.getByRole('textbox', { name: '确认文字' }), '注销');
@@ -103,7 +93,7 @@ describe('the about screen', () => {
     nav.pop();
     await expect.poll(() => nav.depth()).toBe(0);
     expect(controller.token).toBe('t');
-    gate.resolve();
+    deletion.release();
     await expect.poll(() => controller.token).toBeNull();
     expect(controller.fan).toBeNull();
   });

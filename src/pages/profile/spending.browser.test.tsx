@@ -2,10 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EternalPerksPage } from '#/pages/profile/EternalPerksPage';
 import { FrameShopPage } from '#/pages/profile/FrameShopPage';
-import { ApiClient } from '#/services/api/ApiClient';
-import { deferred } from '#/testing/deferred';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import { type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
 import { showSnack } from '#/widgets/snack';
 
 vi.mock('#/widgets/snack', () => ({ showSnack: vi.fn(async () => {}) }));
@@ -13,18 +11,6 @@ const snack = vi.mocked(showSnack);
 const snackTexts = () => snack.mock.calls.map((c) => (c[2] ? `${c[2]}:${c[0]}` : c[0]));
 
 beforeEach(() => snack.mockClear());
-
-/** A scripted backend whose answers to `hold` paths wait for the test to let them go. */
-function backend(answer: (req: RecordedRequest) => MockAnswer | undefined, hold: RegExp | null = null) {
-  const m = mockFetch(answer);
-  const gate = deferred<void>();
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const response = await m.fetch(input, init);
-    if (hold?.test(new URL(String(input)).pathname)) await gate.promise;
-    return response;
-  };
-  return { m, api: new ApiClient({ baseUrl: 'https://fans.test', fetch }), release: () => gate.resolve() };
-}
 
 const button = (selector: string) => {
   const el = document.querySelector<HTMLButtonElement>(selector);
@@ -37,9 +23,6 @@ function doubleTap(el: HTMLElement) {
   el.click();
   el.click();
 }
-
-const calls = (m: ReturnType<typeof mockFetch>, method: string, path: RegExp) =>
-  m.calls().filter((r) => r.method === method && path.test(r.path));
 
 const frame = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -57,7 +40,7 @@ const frame = (id: number, name: string, fields: Record<string, unknown> = {}) =
 describe('the frame shop', () => {
   it('buys a frame: the balance becomes the server answer, 0 included, and the list and profile reload', async () => {
     let bought = false;
-    const { m, api } = backend((req) => {
+    const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/frames')
         return {
           json: {
@@ -73,44 +56,45 @@ describe('the frame shop', () => {
       if (req.path === '/api/fan/profile') return { status: 500, json: { error: '服务繁忙' } };
       return undefined;
     });
-    await renderScreen((c) => <FrameShopPage controller={c} />, { api });
+    await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
     await expect.element(page.getByText('我的光  300')).toBeVisible();
     await expect.element(page.getByText('取消装备')).not.toBeInTheDocument();
     await page.getByRole('button', { name: '300 光' }).click();
     await expect.element(page.getByRole('button', { name: '装备' })).toBeVisible();
     // Not the stored profile's 860: what the buy left.
     await expect.element(page.getByText('我的光  0')).toBeVisible();
-    expect(calls(m, 'GET', /^\/api\/fan\/profile$/)).toHaveLength(1);
+    expect(backend.matching('GET /api/fan/profile')).toHaveLength(1);
     // The failed profile refresh does not follow the success with a failure.
     expect(snackTexts()).toEqual(['gold:已购入 海盐蓝 · 消耗 300 光']);
   });
 
   it('a double tap buys once and the busy card stays disabled while another card finishes', async () => {
-    const { m, api, release } = backend((req) => {
+    const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/frames')
         return {
           json: { frames: [frame(4, '海盐蓝'), frame(5, '落日橘', { owned: true })], me: { total_points: 900 } },
         };
       return undefined;
-    }, /\/buy$/);
-    await renderScreen((c) => <FrameShopPage controller={c} />, { api });
+    });
+    const buying = backend.hold('POST /api/fan/frames/:id/buy');
+    await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
     await expect.element(page.getByRole('button', { name: '300 光' })).toBeVisible();
     const buy = button('[data-frame="海盐蓝"] button');
     doubleTap(buy);
     await expect.poll(() => buy.disabled).toBe(true);
-    await expect.poll(() => calls(m, 'POST', /\/buy$/).length).toBe(1);
+    await expect.poll(() => backend.matching('POST /api/fan/frames/:id/buy').length).toBe(1);
     // Equipping the other frame ends first; the card whose buy still runs stays busy.
     await page.getByRole('button', { name: '装备' }).click();
     await expect.poll(() => snackTexts()).toContain('gold:已切换到 落日橘');
-    expect(calls(m, 'POST', /\/buy$/)).toHaveLength(1);
+    expect(backend.matching('POST /api/fan/frames/:id/buy')).toHaveLength(1);
     await expect.poll(() => buy.disabled).toBe(true);
-    release();
+    buying.release();
     await expect.poll(() => snackTexts()).toContain('gold:已购入 海盐蓝 · 消耗 0 光');
   });
 
   it('shows the server reason of a failed buy in red, equips, and takes the frame off silently', async () => {
     let equipped: number | null = 5;
-    const { m, api } = backend((req) => {
+    const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/frames')
         return {
           json: {
@@ -130,7 +114,7 @@ describe('the frame shop', () => {
       }
       return undefined;
     });
-    await renderScreen((c) => <FrameShopPage controller={c} />, { api });
+    await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
     await expect.element(page.getByText('已装备')).toBeVisible();
     await expect.element(page.getByText('等级未达')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '光不足 1200 光' })).toBeDisabled();
@@ -139,7 +123,7 @@ describe('the frame shop', () => {
     await page.getByRole('button', { name: '取消装备' }).click();
     await expect.element(page.getByRole('button', { name: '取消装备' })).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: '装备' })).toBeVisible();
-    expect(calls(m, 'POST', /unequip/)).toHaveLength(1);
+    expect(backend.matching('POST /api/fan/frames/unequip')).toHaveLength(1);
     expect(snackTexts()).toEqual(['red:光不足']);
   });
 });
@@ -165,7 +149,7 @@ describe('the top-tier perks', () => {
 
   it('a gift asks for the address, then the cost; the claim sends the trimmed contact once', async () => {
     let claimed = false;
-    const { m, api } = backend((req) => {
+    const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/eternal/perks')
         return {
           json: {
@@ -179,14 +163,14 @@ describe('the top-tier perks', () => {
       }
       return undefined;
     });
-    await renderScreen((c) => <EternalPerksPage controller={c} />, { api });
+    await renderScreen((c) => <EternalPerksPage controller={c} />, { backend });
     await page.getByRole('button', { name: '认领' }).click();
     const field = page.getByPlaceholder('收件信息（地址 + 收件人）');
     await expect.element(field).toHaveFocus();
     // Blanks only count as nothing.
     await userEvent.type(field, '   ');
     await page.getByRole('button', { name: '提交' }).click();
-    expect(calls(m, 'POST', /claim/)).toHaveLength(0);
+    expect(backend.matching('POST /api/fan/eternal/perks/:id/claim')).toHaveLength(0);
     await page.getByRole('button', { name: '认领' }).click();
     await userEvent.type(page.getByPlaceholder('收件信息（地址 + 收件人）'), '  上海市 小岛 138  ');
     await page.getByRole('button', { name: '提交' }).click();
@@ -196,25 +180,28 @@ describe('the top-tier perks', () => {
     );
     await page.getByRole('button', { name: '确认' }).click();
     await expect.element(page.getByText('已认领 · 等待团队联系')).toBeVisible();
-    expect(calls(m, 'POST', /claim/).map((r) => r.body)).toEqual([{ contact_info: '上海市 小岛 138' }]);
+    expect(backend.matching('POST /api/fan/eternal/perks/:id/claim').map((r) => r.body)).toEqual([
+      { contact_info: '上海市 小岛 138' },
+    ]);
     expect(snackTexts()).toEqual(['gold:已认领 · 消耗 200 光，团队会主动联系你']);
   });
 
   it('a free perk without contact claims at once; a double tap sends once; a failure is red', async () => {
-    const { m, api, release } = backend((req) => {
+    const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/eternal/perks')
         return { json: { me: { is_eternal: true }, perks: [perk(2, { perk_type: 'signing' })] } };
       if (req.path.endsWith('/claim')) return { status: 409, json: { error: '名额已满' } };
       return undefined;
-    }, /claim$/);
-    await renderScreen((c) => <EternalPerksPage controller={c} />, { api });
+    });
+    const claiming = backend.hold('POST /api/fan/eternal/perks/:id/claim');
+    await renderScreen((c) => <EternalPerksPage controller={c} />, { backend });
     await expect.element(page.getByRole('button', { name: '认领' })).toBeVisible();
     const claim = button('[data-perk="权益2"] button');
     doubleTap(claim);
     await expect.poll(() => claim.disabled).toBe(true);
-    release();
+    claiming.release();
     await expect.poll(() => snackTexts()).toEqual(['red:名额已满']);
     await expect.element(page.getByRole('button', { name: '认领' })).toBeEnabled();
-    expect(calls(m, 'POST', /claim/)).toHaveLength(1);
+    expect(backend.matching('POST /api/fan/eternal/perks/:id/claim')).toHaveLength(1);
   });
 });

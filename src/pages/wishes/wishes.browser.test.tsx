@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { WishingTreePage } from '#/pages/wishes/WishingTreePage';
 import { WriteWishPage } from '#/pages/wishes/WriteWishPage';
-import { ApiClient } from '#/services/api/ApiClient';
 import { deferred } from '#/testing/deferred';
-import { type MockAnswer, mockFetch, type RecordedRequest } from '#/testing/mockFetch';
 import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
-import { scriptedBackend } from '#/testing/scriptedBackend';
+import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 import { showSnack } from '#/widgets/snack';
 
@@ -168,24 +166,18 @@ describe('the wishing tree', () => {
   });
 
   it('sends one echo per wish while the first is on its way, and keeps the other wishes free', async () => {
-    const m = mockFetch(
+    const m = scriptedBackend(
       backend((req) => (req.path.endsWith('/echo') ? { json: { echoed: true, echoCount: 1 } } : undefined)),
     );
-    const gate = deferred<void>();
-    const fetch: typeof globalThis.fetch = async (input, init) => {
-      if (String(input).endsWith('/21/echo')) await gate.promise;
-      return m.fetch(input, init);
-    };
-    await renderScreen((c) => <WishingTreePage controller={c} />, {
-      api: new ApiClient({ baseUrl: 'https://fans.test', fetch }),
-    });
+    const echo = m.hold('POST /api/fan/wishes/21/echo');
+    await renderScreen((c) => <WishingTreePage controller={c} />, { backend: m });
     await segment(/公开树/).click();
     const chip = (await cardOf(21)).getByRole('button', { name: '灵犀', exact: true });
     await chip.click();
     await expect.element(chip).toBeDisabled();
     await (await cardOf(22)).getByRole('button', { name: '灵犀 7' }).click();
     await vi.waitFor(() => expect(calls(m, 'POST', '/api/fan/wishes/22/echo')).toHaveLength(1));
-    gate.resolve();
+    echo.release();
     await expect.element((await cardOf(21)).getByRole('button', { name: '灵犀 1' })).toBeVisible();
     expect(calls(m, 'POST', '/api/fan/wishes/21/echo')).toHaveLength(1);
   });
