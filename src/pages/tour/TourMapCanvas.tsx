@@ -8,13 +8,24 @@ import {
   paintRoute,
   type RoutePoint,
 } from '#/pages/tour/tourMapPainter';
-import { clockNow, subscribeFrames } from '#/widgets/animationClock';
+import { colors } from '#/theme/colors';
 import { beginPaint } from '#/widgets/canvasSurface';
 import { prefersReducedMotion } from '#/widgets/kit/motion';
 
 const FLOW_MS = 4000;
-/** Canvases never grow past this many device pixels a side, whatever the zoom. */
-const MAX_SIDE = 3072;
+/** Points a light's path is sampled at; between them it moves in a straight line. */
+const LIGHT_STEPS = 48;
+/** The sharp picture reaches this far past the view on each side (a share of the view), for short pans. */
+const SHARP_MARGIN = 0.25;
+
+/** The part of the map in view after a gesture, in map pixels, and the zoom it is seen at. */
+export interface MapView {
+  scale: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 // The dots and the outline depend only on the size: painted once into a spare canvas and copied from there.
 let background: { key: string; canvas: HTMLCanvasElement } | null = null;
@@ -42,34 +53,44 @@ const LIGHT_STYLE = {
   willChange: 'transform',
 } as const;
 
-/** The resolution to paint at: the device's, times the zoom so a zoomed map stays sharp, within MAX_SIDE. */
-function ratioFor(size: MapSize, zoom: number): number {
-  const wanted = (window.devicePixelRatio || 1) * Math.max(1, zoom);
-  const cap = MAX_SIDE / Math.max(size.width, size.height, 1);
-  return Math.max(1, Math.min(wanted, cap));
+/** The stretch of the map the sharp picture covers: the view and a margin, within the map. */
+export function sharpArea(size: MapSize, view: MapView): { x: number; y: number; width: number; height: number } {
+  const mx = view.width * SHARP_MARGIN;
+  const my = view.height * SHARP_MARGIN;
+  const x = Math.max(0, view.left - mx);
+  const y = Math.max(0, view.top - my);
+  return {
+    x,
+    y,
+    width: Math.max(0, Math.min(size.width, view.left + view.width + mx) - x),
+    height: Math.max(0, Math.min(size.height, view.top + view.height + my) - y),
+  };
 }
 
 /**
- * The painted map: the still picture (dots, outline, numbered arcs) on one canvas, repainted only when the
- * size, the route or the zoom's resolution changes; the running lights on a second one, every frame while
- * `active`.
+ * The painted map. The whole picture (dots, outline, numbered arcs) is one canvas at the device's
+ * resolution, painted when the size or the route changes; a gesture only moves and scales it, as a layer.
+ * Zoomed in, a second canvas covers just the part in view at the zoom's resolution, painted when a
+ * gesture ends, so the map is sharp again at rest. The running lights are small layers moving along their
+ * arcs by animations the compositor plays: no script runs for them frame by frame.
  */
 export function TourMapCanvas({
   size,
   route,
   active,
-  zoom,
+  view,
 }: {
   size: MapSize;
   /** Kept as the same array while the stops stay the same, so the page's rebuilds paint nothing. */
   route: readonly RoutePoint[];
   active: boolean;
-  /** The settled zoom (not every frame of a pinch). */
-  zoom: number;
+  /** Where the last gesture left the map (not every frame of one). */
+  view: MapView;
 }) {
   const base = useRef<HTMLCanvasElement>(null);
+  const sharp = useRef<HTMLCanvasElement>(null);
   const lights = useRef<HTMLDivElement>(null);
-  const ratio = ratioFor(size, zoom);
+  const ratio = window.devicePixelRatio || 1;
 
   useLayoutEffect(() => {
     const canvas = base.current;
@@ -81,35 +102,92 @@ export function TourMapCanvas({
     if (route.length >= 2) paintRoute(surface, size, route);
   }, [size, ratio, route]);
 
-  // The running lights: one small canvas per leg with the light painted once, moved by a transform each
-  // frame. Moving a layer costs no repaint, so the lights stay cheap at any zoom.
+  const zoomed = view.scale > 1.05;
+  const area = zoomed ? sharpArea(size, view) : null;
+  const areaKey = area && `${area.x},${area.y},${area.width},${area.height}@${view.scale}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: areaKey stands for the area and the zoom
+  useLayoutEffect(() => {
+    const canvas = sharp.current;
+    if (!canvas || !area) return;
+    const k = ratio * view.scale;
+    canvas.width = Math.max(1, Math.round(area.width * k));
+    canvas.height = Math.max(1, Math.round(area.height * k));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    // Opaque, so the softer whole-map picture under it does not show through.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = colors.black;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(k, 0, 0, k, -area.x * k, -area.y * k);
+    paintBackground(ctx, size);
+    if (route.length >= 2) paintRoute(ctx, size, route);
+  }, [areaKey, size, ratio, route]);
+
+  // The running lights: one small canvas per leg with the light painted once, moved along its arc by an
+  // animation of its transform. All legs share one start, so the lights move in step.
   const legs = Math.max(0, route.length - 1);
+  const flows = useRef<Animation[]>([]);
   useEffect(() => {
     const holder = lights.current;
     if (!holder || legs === 0) return;
-    const ratio = window.devicePixelRatio || 1;
     const dots = [...holder.children] as HTMLCanvasElement[];
     for (const dot of dots) {
       const ctx = beginPaint(dot, 2 * LIGHT_REACH, 2 * LIGHT_REACH, 0, undefined, ratio)?.ctx;
       if (ctx) paintLight(ctx, { x: LIGHT_REACH, y: LIGHT_REACH }, ratio);
     }
-    const place = (t: number) => {
-      lightPositions(size, route, t).forEach((p, i) => {
-        const dot = dots[i];
-        if (dot) dot.style.transform = `translate3d(${p.x - LIGHT_REACH}px, ${p.y - LIGHT_REACH}px, 0)`;
+    const at = (t: number) =>
+      lightPositions(size, route, t).map((p) => `translate3d(${p.x - LIGHT_REACH}px, ${p.y - LIGHT_REACH}px, 0)`);
+    const first = at(0);
+    dots.forEach((dot, i) => {
+      dot.style.transform = first[i] ?? '';
+    });
+    if (typeof Element.prototype.animate !== 'function') return;
+    const frames = dots.map((): Keyframe[] => []);
+    for (let k = 0; k <= LIGHT_STEPS; k++) {
+      const offset = k / LIGHT_STEPS;
+      at(offset).forEach((transform, i) => {
+        frames[i]?.push({ transform, offset });
       });
+    }
+    const start = document.timeline.currentTime;
+    flows.current = dots.map((dot, i) => {
+      const flow = dot.animate(frames[i], {
+        duration: FLOW_MS,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: 'linear',
+      });
+      flow.startTime = start;
+      return flow;
+    });
+    return () => {
+      for (const flow of flows.current) flow.cancel();
+      flows.current = [];
     };
-    place(0);
-    // Asked for reduced motion, the lights stay at the start of their legs.
-    if (!active || prefersReducedMotion()) return;
-    const start = clockNow();
-    return subscribeFrames((now) => place((Math.max(0, now - start) % FLOW_MS) / FLOW_MS));
-  }, [size, active, route, legs]);
+  }, [size, route, legs, ratio]);
+  // Paused under another page, in the background or asked for reduced motion (there, at their start).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: route and size rebuild the animations above
+  useEffect(() => {
+    const still = prefersReducedMotion();
+    for (const flow of flows.current) {
+      if (still) {
+        flow.pause();
+        flow.currentTime = 0;
+      } else if (active) flow.play();
+      else flow.pause();
+    }
+  }, [active, size, route, legs]);
 
   const style = { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height } as const;
   return (
     <>
       <canvas ref={base} style={style} data-testid="tour-map-canvas" />
+      {area && (
+        <canvas
+          ref={sharp}
+          style={{ position: 'absolute', left: area.x, top: area.y, width: area.width, height: area.height }}
+          data-testid="tour-map-sharp"
+        />
+      )}
       <div ref={lights} style={style} data-testid="tour-map-lights">
         {Array.from({ length: legs }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one light per leg, in leg order

@@ -64,6 +64,15 @@ async function openMap(
 
 const marker = (city: string) => document.querySelector<HTMLButtonElement>(`[data-city="${city}"]`);
 const markers = () => [...document.querySelectorAll<HTMLButtonElement>('[data-city]')];
+const lightCanvases = () => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="tour-map-lights"] canvas')];
+/** Each running light's animation state, one entry per leg of the route. */
+const lightStates = () =>
+  lightCanvases().map((c) =>
+    c
+      .getAnimations()
+      .map((a) => a.playState)
+      .join(),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -136,21 +145,38 @@ describe('the map tab', () => {
     expect(box.left + 60 - canvas.left).toBeCloseTo(2.2 * 60, 0);
     expect(box.top + 500 - canvas.top).toBeCloseTo(2.2 * 500, 0);
     await expect.element(page.getByRole('button', { name: '重置' })).toBeVisible();
+    // At rest the part in view is painted again at the zoom's resolution, over the whole-map picture,
+    // which stays at the device's.
+    const sharp = () => document.querySelector<HTMLCanvasElement>('[data-testid="tour-map-sharp"]');
+    await expect.poll(() => sharp()).not.toBeNull();
+    const ratio = window.devicePixelRatio;
+    const shown = sharp()!.getBoundingClientRect();
+    expect(sharp()!.width).toBeCloseTo(shown.width * ratio, -1);
+    expect(shown.left).toBeLessThanOrEqual(box.left);
+    expect(shown.right).toBeGreaterThanOrEqual(box.right);
+    const whole = document.querySelector<HTMLCanvasElement>('[data-testid="tour-map-canvas"]')!;
+    expect(whole.width).toBe(Math.round(whole.getBoundingClientRect().width / 2.2) * ratio);
     await userEvent.dblClick(map, { position: { x: 60, y: 500 } });
     await expect.poll(() => content().dataset.scale).toBe('1');
+    expect(sharp()).toBeNull();
     expect(content().parentElement!.style.transform).toContain('scale(1)');
     await expect.element(page.getByRole('button', { name: '重置' })).not.toBeInTheDocument();
   });
 
-  it('stops its animation while another page covers it', async () => {
+  it('runs its lights on the compositor, in step, and stops them while another page covers it', async () => {
     await openMap();
     await expect.poll(() => markers().length).toBe(4);
-    await expect.poll(() => frameListenerCount()).toBe(1);
+    const flows = () => lightCanvases().flatMap((c) => c.getAnimations());
+    const legs = TOUR.length - 1;
+    await expect.poll(lightStates).toEqual(Array(legs).fill('running'));
+    // No script moves them frame by frame, and every leg's light is at the same point of its arc.
+    expect(frameListenerCount()).toBe(0);
+    expect(new Set(flows().map((a) => a.currentTime)).size).toBe(1);
     void navApi!.push(<div>上面的页</div>);
-    await expect.poll(() => frameListenerCount()).toBe(0);
+    await expect.poll(lightStates).toEqual(Array(legs).fill('paused'));
     expect(document.querySelector('[data-city="广州"]')!.className).toMatch(/paused/);
     navApi!.pop();
-    await expect.poll(() => frameListenerCount()).toBe(1);
+    await expect.poll(lightStates).toEqual(Array(legs).fill('running'));
   });
 
   it('stands still when the phone asks for reduced motion: no running lights, no pulsing rings', async () => {
@@ -165,7 +191,10 @@ describe('the map tab', () => {
       await expect.poll(() => markers().length).toBe(4);
       const ring = marker('广州')!.firstElementChild!;
       expect(getComputedStyle(ring).animationName).toBe('none');
-      expect(frameListenerCount()).toBe(0);
+      await expect.poll(lightStates).toEqual(Array(TOUR.length - 1).fill('paused'));
+      expect(lightCanvases().flatMap((c) => c.getAnimations().map((a) => a.currentTime))).toEqual(
+        Array(TOUR.length - 1).fill(0),
+      );
     } finally {
       spy.mockRestore();
     }

@@ -4,7 +4,7 @@ import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 
 import type { TourConcert } from '#/models/tour';
 import { CityMarker } from '#/pages/tour/CityMarker';
 import styles from '#/pages/tour/TourMap.module.css';
-import { TourMapCanvas } from '#/pages/tour/TourMapCanvas';
+import { type MapView, TourMapCanvas } from '#/pages/tour/TourMapCanvas';
 import { type MapSize, toCanvas } from '#/pages/tour/tourMapPainter';
 import { groupByCity, highestTier, MARKER_GOLD, sortNewestFirst, TIER_LOOK } from '#/pages/tour/tourRules';
 import { hap } from '#/utils/haptics';
@@ -26,6 +26,8 @@ export function doubleTapTransform(p: { x: number; y: number }): { x: number; y:
     scale: DOUBLE_TAP_SCALE,
   };
 }
+
+const wholeMap = (size: MapSize): MapView => ({ scale: 1, left: 0, top: 0, ...size });
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, MapSize | null] {
   const ref = useRef<HTMLDivElement>(null);
@@ -68,7 +70,8 @@ export function TourMapView({
   const [boxRef, size] = useBoxSize();
   const zoomRef = useRef<ReactZoomPanPinchRef>(null);
   const [zoomed, setZoomed] = useState(false);
-  const [settledScale, setSettledScale] = useState(1);
+  // Where the last gesture left the map: the sharp picture is painted for it, not for every frame of one.
+  const [view, setView] = useState<MapView | null>(null);
   const lastDown = useRef<{ at: number; x: number; y: number } | null>(null);
 
   const routeKey = concerts.map((c) => `${c.lat},${c.lng}`).join(';');
@@ -99,11 +102,31 @@ export function TourMapView({
   );
 
   const scaleNow = () => zoomRef.current?.instance.state.scale ?? 1;
-  const settle = () => setSettledScale(Math.round(scaleNow() * 4) / 4);
+  const settle = () => {
+    const state = zoomRef.current?.instance.state;
+    if (!state || !size) return;
+    // The content carries the boundary as padding: a map point x sits at BOUNDARY + x inside it.
+    const next = {
+      scale: state.scale,
+      left: -state.positionX / state.scale - BOUNDARY,
+      top: -state.positionY / state.scale - BOUNDARY,
+      width: size.width / state.scale,
+      height: size.height / state.scale,
+    };
+    setView((old) =>
+      old &&
+      old.scale === next.scale &&
+      Math.abs(old.left - next.left) < 0.5 &&
+      Math.abs(old.top - next.top) < 0.5 &&
+      old.width === next.width
+        ? old
+        : next,
+    );
+  };
 
   const resetView = () => {
     zoomRef.current?.setTransform(-BOUNDARY, -BOUNDARY, 1, 0);
-    setSettledScale(1);
+    settle();
     setZoomed(false);
   };
 
@@ -124,7 +147,7 @@ export function TourMapView({
       else {
         const t = doubleTapTransform(p);
         zoomRef.current?.setTransform(t.x, t.y, t.scale, 0);
-        setSettledScale(t.scale);
+        settle();
         setZoomed(true);
       }
       return;
@@ -153,6 +176,7 @@ export function TourMapView({
           onZoomStop={settle}
           onPinchStop={settle}
           onWheelStop={settle}
+          onPanningStop={settle}
         >
           <TransformComponent
             wrapperStyle={{ width: size.width, height: size.height }}
@@ -161,9 +185,9 @@ export function TourMapView({
             <div
               className={styles.mapContent}
               style={{ left: BOUNDARY, top: BOUNDARY, width: size.width, height: size.height }}
-              data-scale={settledScale}
+              data-scale={Math.round((view?.scale ?? 1) * 100) / 100}
             >
-              <TourMapCanvas size={size} route={route} active={active} zoom={settledScale} />
+              <TourMapCanvas size={size} route={route} active={active} view={view ?? wholeMap(size)} />
               {cities.map(({ key, newestFirst, attended, color }) => {
                 const at = toCanvas(size, newestFirst[0].lat, newestFirst[0].lng);
                 return (
@@ -184,7 +208,7 @@ export function TourMapView({
           </TransformComponent>
         </TransformWrapper>
       ),
-    [size, route, cities, active, settledScale],
+    [size, route, cities, active, view],
   );
 
   return (
