@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ on: false, openUrl: vi.fn() }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
+const native = vi.hoisted(() => ({ on: false, platform: 'ios', openUrl: vi.fn(), openSettings: vi.fn() }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.on, getPlatform: () => native.platform },
+  registerPlugin: () => ({ open: native.openSettings }),
+}));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: native.openUrl } }));
 
 import { isWebLink, openAppSettings, openExternalLink } from '#/platform/links';
@@ -68,13 +71,27 @@ describe('openExternalLink', () => {
 });
 
 describe('openAppSettings', () => {
-  beforeEach(() => native.openUrl.mockReset());
+  beforeEach(() => {
+    native.openUrl.mockReset();
+    native.openSettings.mockReset();
+  });
 
-  it('opens the settings link on a phone and ignores a refusal', async () => {
+  it('opens the settings link on an iPhone and ignores a refusal', async () => {
     native.on = true;
+    native.platform = 'ios';
     native.openUrl.mockRejectedValueOnce(new Error('unknown scheme'));
     await expect(openAppSettings()).resolves.toBeUndefined();
     expect(native.openUrl).toHaveBeenCalledWith({ url: 'app-settings:' });
+    expect(native.openSettings).not.toHaveBeenCalled();
+  });
+
+  it("opens the app's details page through the app's own plugin on Android, where no link does", async () => {
+    native.on = true;
+    native.platform = 'android';
+    native.openSettings.mockRejectedValueOnce(new Error('no settings page'));
+    await expect(openAppSettings()).resolves.toBeUndefined();
+    expect(native.openSettings).toHaveBeenCalledTimes(1);
+    expect(native.openUrl).not.toHaveBeenCalled();
   });
 
   it('does nothing on the web', async () => {

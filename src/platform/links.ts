@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The address parsed, when it is an absolute http: or https: address; null for anything else. */
 function parseWebLink(url: string): URL | null {
@@ -38,12 +38,16 @@ export async function openExternalLink(url: string): Promise<boolean> {
   }
 }
 
-/** The system's settings page for this app, where the platform knows the link; the outcome is ignored. */
+/** The app's own Android plugin: Android has no link that opens an app's settings page. */
+const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');
+
+/** The system's settings page for this app (the iPhone's "app-settings:" link, Android's app details); the outcome is ignored. */
 export async function openAppSettings(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
-    await AppLauncher.openUrl({ url: 'app-settings:' });
+    if (Capacitor.getPlatform() === 'android') await AppSettings.open();
+    else await AppLauncher.openUrl({ url: 'app-settings:' });
   } catch {
-    // Platforms that do not know the link simply stay where they are.
+    // A phone without the page simply stays where it is.
   }
 }
