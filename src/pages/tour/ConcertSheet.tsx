@@ -121,20 +121,13 @@ export function ConcertSheet({
         const awarded = typeof answer.awarded === 'number' ? Math.trunc(answer.awarded) : 0;
         const tierName = typeof answer.tier === 'string' ? answer.tier : tier;
         const status = typeof answer.status === 'string' ? answer.status : VERIFIED;
-        if (!mounted.current) return;
         if (status === 'rejected') {
           // Not recorded: nothing changes on the page, and the fan may try another proof.
-          void showSnack('打卡未通过审核');
+          if (mounted.current) void showSnack('打卡未通过审核');
           return;
         }
-        if (status === 'pending') void showSnack('已提交，AI 置信度较低，进入人工审核队列');
-        else if (status !== VERIFIED) void showSnack('已提交，等待确认');
-        else {
-          const label = tierLabel(tierName);
-          void showSnack(awarded < 1 ? `已升级为 ${label}` : `已升级为 ${label} · +${awarded} 积分`, undefined, {
-            fill: 'gold',
-          });
-        }
+        // The claim is recorded whether or not the sheet is still open: the page (if it is still shown)
+        // takes the new tier, so the map, the list and the next opening of the sheet agree with the server.
         const answered = tierName === 'gold' || tierName === 'silver' || tierName === 'bronze' ? tierName : null;
         onChanged(
           TourConcert.copyWith(concert, {
@@ -144,6 +137,16 @@ export function ConcertSheet({
             meProofStatus: status,
           }),
         );
+        if (mounted.current) {
+          if (status === 'pending') void showSnack('已提交，AI 置信度较低，进入人工审核队列');
+          else if (status !== VERIFIED) void showSnack('已提交，等待确认');
+          else {
+            const label = tierLabel(tierName);
+            void showSnack(awarded < 1 ? `已升级为 ${label}` : `已升级为 ${label} · +${awarded} 积分`, undefined, {
+              fill: 'gold',
+            });
+          }
+        }
         if (awarded > 0) {
           // The proof is in either way; a stale points figure is only logged.
           await controller.refreshProfile().catch((e: unknown) => logError('[Tour] profile refresh failed: ', e));
@@ -169,8 +172,7 @@ export function ConcertSheet({
     await guard.run(async () => {
       try {
         await controller.api.unattendTourConcert(concert.id);
-        if (!mounted.current) return;
-        void showSnack('已取消打卡');
+        // Withdrawn on the server: the page hears of it even when the sheet was dismissed meanwhile.
         onChanged(
           TourConcert.copyWith(concert, {
             attendedCount: Math.min(MAX_ATTENDED, Math.max(0, concert.attendedCount - 1)),
@@ -178,6 +180,8 @@ export function ConcertSheet({
             clearTier: true,
           }),
         );
+        if (!mounted.current) return;
+        void showSnack('已取消打卡');
         close();
       } catch (e) {
         if (e instanceof ApiException) {

@@ -5,6 +5,7 @@ import { GuestTourMapShell } from '#/pages/tour/GuestTourMapShell';
 import { TourMapPage } from '#/pages/tour/TourMapPage';
 import { concertJson } from '#/pages/tour/tour.fixtures';
 import { getPosition } from '#/platform/geolocation';
+import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import type { MockAnswer, RecordedRequest } from '#/testing/scriptedBackend';
@@ -267,6 +268,28 @@ describe('choosing a show', () => {
     expect(getComputedStyle(tonight()!).borderColor).toBe('rgba(244, 201, 107, 0.45)');
     expect(m.calls().filter((r) => r.path === '/api/fan/tour/concerts')).toHaveLength(1);
     await expect.element(page.getByTestId('tour-stats')).toHaveTextContent(/^5场4城/);
+  });
+});
+
+describe('a claim that answers after the sheet was dismissed', () => {
+  it('still reaches the map, and the sheet opened again shows the tier held', async () => {
+    const { m } = await openMap(
+      tourAnswer(TOUR, (req) =>
+        req.path === '/api/fan/tour/attendances' ? { json: { tier: 'bronze', status: 'verified' } } : undefined,
+      ),
+    );
+    await expect.poll(() => markers().length).toBe(4);
+    const held = m.hold('POST /api/fan/tour/attendances');
+    await userEvent.click(marker('杭州')!);
+    await page.getByText('铜 · 支持 +50').click();
+    await held.arrived;
+    pressBack();
+    await expect.element(page.getByTestId('concert-sheet')).not.toBeInTheDocument();
+    held.release();
+    await expect.poll(() => marker('杭州')?.dataset.color).toBe(BRONZE);
+    await userEvent.click(marker('杭州')!);
+    await expect.element(page.getByTestId('concert-sheet').getByTestId('tier-chip')).toHaveTextContent('铜 · 支持');
+    expect(m.count('POST /api/fan/tour/attendances')).toBe(1);
   });
 });
 

@@ -24,6 +24,7 @@ import { usePage } from '#/widgets/kit/pageContext';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';
+import { useMounted } from '#/widgets/kit/useMounted';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -70,9 +71,13 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
   const concerts = tour.data ?? [];
   const loading = tour.loading;
 
+  // A sheet reports its claim even after it was dismissed; the page takes it while it is shown.
+  const mounted = useMounted();
   const replaceConcert = useCallback(
-    (updated: TourConcert) => tour.setData((list = []) => list.map((c) => (c.id === updated.id ? updated : c))),
-    [tour.setData],
+    (updated: TourConcert) => {
+      if (mounted.current) tour.setData((list = []) => list.map((c) => (c.id === updated.id ? updated : c)));
+    },
+    [mounted, tour.setData],
   );
 
   const showConcert = (concert: TourConcert) => {
