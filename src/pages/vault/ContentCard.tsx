@@ -6,10 +6,21 @@ import { cardAction, hasCover, kindOf, secondChip } from '#/pages/vault/vaultRul
 import type { ApiClient } from '#/services/api/ApiClient';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { useCovered } from '#/widgets/kit/pageContext';
 
-/** The cover at the card's width (up to 480 px high); a 16:9 black box while it loads or when it fails. */
+/**
+ * The cover at the card's width (up to 480 px high); a 16:9 black box while it loads or when it fails. A
+ * cover that failed is tried again when the page is shown again (back from a viewer, say); a card that
+ * mounts afresh (a reload, a filter) tries anew anyway.
+ */
 function Cover({ url, video, locked }: { url: string; video: boolean; locked: boolean }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const covered = useCovered();
+  const [wasCovered, setWasCovered] = useState(covered);
+  if (wasCovered !== covered) {
+    setWasCovered(covered);
+    if (!covered && state === 'failed') setState('loading');
+  }
   return (
     <div className={styles.cover} data-testid="vault-cover" data-state={state}>
       {state !== 'ready' && (

@@ -5,6 +5,7 @@ import { FAN, vaultItem } from '#/pages/vault/vault.fixtures';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
 import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
+import { useCovered } from '#/widgets/kit/pageContext';
 
 const PHOTOS = JSON.stringify(['/media/p1.jpg', '/media/p2.jpg']);
 
@@ -54,6 +55,11 @@ function setup(routes: Routes = {}) {
   return { ...backend, open };
 }
 
+/** Shows whether the page is covered, so a test can wait until a page above has come in. */
+function CoveredProbe() {
+  return <span data-testid="covered" data-covered={String(useCovered())} />;
+}
+
 const card = (title: string) => page.getByTestId('vault-card').filter({ hasText: title });
 const has = (title: string, testId: string) =>
   card(title).element().querySelector(`[data-testid="${testId}"]`) !== null;
@@ -99,6 +105,41 @@ describe('the vault list', () => {
       expect(el.hasAttribute('data-unlocked'), `${title} border`).toBe(!!want.gold);
     }
     expect(card('黑胶').element().textContent).toContain('🔒');
+  });
+
+  it('tries a failed cover again when the page is shown again', async () => {
+    const backend = scriptedBackend({
+      'GET /api/fan/vault': {
+        json: { contents: [vaultItem(1, { title: '独家单曲', cover_image: '/media/gone.png' })] },
+      },
+      'GET /api/fan/profile': { json: FAN },
+    });
+    const { nav } = await renderScreen(
+      (c) => (
+        <>
+          <ContentVaultPage controller={c} />
+          <CoveredProbe />
+        </>
+      ),
+      { backend, fan: FAN },
+    );
+    let tries = 0;
+    const onError = (e: Event) => {
+      if (e.target instanceof HTMLImageElement && e.target.src.endsWith('/media/gone.png')) tries++;
+    };
+    document.addEventListener('error', onError, true);
+    try {
+      const cover = page.getByTestId('vault-cover');
+      await expect.element(cover).toHaveAttribute('data-state', 'failed');
+      expect(tries).toBe(1);
+      void nav.push(<div>查看中</div>, { animated: false });
+      await expect.element(page.getByTestId('covered')).toHaveAttribute('data-covered', 'true');
+      nav.pop();
+      await expect.poll(() => tries).toBe(2);
+      await expect.element(cover).toHaveAttribute('data-state', 'failed');
+    } finally {
+      document.removeEventListener('error', onError, true);
+    }
   });
 
   it('filters without asking the backend; an empty filter says so', async () => {
