@@ -38,6 +38,14 @@ export async function openExternalLink(url: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether an outside link must be opened from the fan's tap: on the web a popup blocker drops a window
+ * opened later (from a timer); the native shell opens links at any time.
+ */
+export function linksNeedATap(): boolean {
+  return !Capacitor.isNativePlatform();
+}
+
 /** The app's own Android plugin: Android has no link that opens an app's settings page. */
 const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');
 

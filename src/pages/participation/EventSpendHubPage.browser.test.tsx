@@ -79,7 +79,15 @@ function setup(routes: Routes = {}, points = 860) {
 const card = (testId: string, name: string) => page.getByTestId(testId).filter({ hasText: name });
 const dialog = () => page.getByRole('dialog');
 
+// Whether the screen runs in the app's native shell, where a link may open from a timer.
+const shell = vi.hoisted(() => ({ native: false }));
+vi.mock('#/platform/links', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/links')>()),
+  linksNeedATap: () => !shell.native,
+}));
+
 afterEach(async () => {
+  shell.native = false;
   for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
   // A dialog left open by a failing test would cover the next one.
   if (document.querySelector('[role="dialog"]')) await page.getByRole('button', { name: '取消' }).click();
@@ -141,6 +149,7 @@ describe('the spend hub', () => {
 
 describe('spending', () => {
   it('a pass: confirmed, claimed once despite a second tap, then the reload and the pre-order link', async () => {
+    shell.native = true;
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     const answer = deferred<MockAnswer>();
     let points = 860;
@@ -171,10 +180,34 @@ describe('spending', () => {
     expect(count('GET /api/fan/preorder-passes/active')).toBe(2);
   });
 
+  it('on the web, opens the pre-order link from a tap on the snack, not from a timer', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { open } = setup({
+      'POST /api/fan/preorder-passes/1/claim': () => ({
+        json: { paid: 300, preorderUrl: 'https://mall.test/preorder/1' },
+      }),
+    });
+    await open();
+    await page.getByRole('tab', { name: '预订' }).click();
+    await card('pass-card', '内场优先').getByRole('button').click();
+    await page.getByRole('button', { name: '消耗 300 光领取' }).click();
+    await expect.element(page.getByText('领取成功 · 消耗 300 光')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(opened).not.toHaveBeenCalled();
+    const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+    const action = toast.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
+    expect(action?.textContent).toContain('打开预订链接');
+    action?.click();
+    await vi.waitFor(() =>
+      expect(opened).toHaveBeenCalledWith('https://mall.test/preorder/1', '_blank', 'noopener,noreferrer'),
+    );
+  });
+
   it.each([
     ['a link of another scheme', 'javascript:alert(1)', false],
     ['a web link after the fan has left', 'https://mall.test/preorder/1', true],
   ])('never opens %s', async (_name, url, leave) => {
+    shell.native = true;
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     const { open } = setup({
       'POST /api/fan/preorder-passes/1/claim': () => ({ json: { paid: 300, preorderUrl: url } }),
@@ -238,6 +271,13 @@ describe('spending', () => {
     // The reload's cards start again at one unit.
     await expect.element(card('rally-card', '万人灯海').getByText('1 单位')).toBeVisible();
     expect(document.body.textContent).not.toContain('资料服务异常');
+    // The points are the last known ones, and the bar says so until a refresh gets the profile again.
+    await expect.element(page.getByText('上次记录')).toBeVisible();
+    failProfile = false;
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.element(page.getByText('上次记录')).not.toBeInTheDocument();
   });
 });
 

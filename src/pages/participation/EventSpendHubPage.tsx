@@ -4,7 +4,7 @@ import type { EventLottery, EventRally, PreorderPass } from '#/models/spend';
 import styles from '#/pages/participation/EventSpendHubPage.module.css';
 import { LotteryCard, PassCard, RallyCard } from '#/pages/participation/SpendCards';
 import { lotteryConfirm, passConfirm, rallyConfirm, rallyDoneMessage } from '#/pages/participation/spendRules';
-import { openExternalLink } from '#/platform/links';
+import { linksNeedATap, openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
@@ -21,13 +21,20 @@ import { showSnack } from '#/widgets/snack';
 
 const TAG = '[SpendHub] ';
 const PREORDER_LINK_DELAY_MS = 600;
+/** Long enough to reach for the snack's link. */
+const LINK_SNACK_MS = 10_000;
 
 interface Offers {
   lotteries: EventLottery[];
   rallies: EventRally[];
   passes: PreorderPass[];
   points: number;
+  /** The profile could not be fetched again: `points` is the last known figure, maybe out of date. */
+  pointsStale: boolean;
 }
+
+/** What a spend says when it went through: a text, or a text with one action. */
+type DoneSnack = string | { text: string; action: { text: string; handler: () => void } };
 
 /** Waits for every request, then fails with the first failure in the order given. */
 async function allOrFirstFailure<T extends readonly unknown[]>(
@@ -54,11 +61,16 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
   const spendOnce = useSpend();
 
   const loadAll = useCallback(async (): Promise<Offers> => {
-    const profile = controller.refreshProfile().catch((e: unknown) => {
-      // The points shown then are the last known ones; a profile hiccup does not hide the offers.
-      logError(TAG, e);
-    });
+    const profile = controller.refreshProfile().then(
+      () => false,
+      (e: unknown) => {
+        // The points shown then are the last known ones, and say so; a profile hiccup does not hide the offers.
+        logError(TAG, e);
+        return true;
+      },
+    );
     let lists: [EventLottery[], EventRally[], PreorderPass[]];
+    let pointsStale: boolean;
     try {
       lists = await allOrFirstFailure<[EventLottery[], EventRally[], PreorderPass[]]>([
         api.getActiveLotteries(),
@@ -66,10 +78,10 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
         api.getActivePreorderPasses(),
       ]);
     } finally {
-      await profile;
+      pointsStale = await profile;
     }
     const [lotteries, rallies, passes] = lists;
-    return { lotteries, rallies, passes, points: controller.fan?.totalPoints ?? 0 };
+    return { lotteries, rallies, passes, points: controller.fan?.totalPoints ?? 0, pointsStale };
   }, [api, controller]);
   const { data, error, loading, reload } = useLoad(loadAll, [loadAll]);
 
@@ -82,7 +94,7 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
     intent: string,
     confirm: { title: string; message: string; confirmLabel: string },
     send: (key: string) => Promise<T>,
-    done: (answer: T) => string,
+    done: (answer: T) => DoneSnack,
     after?: (answer: T) => void,
   ) =>
     void spends.run(card, async () => {
@@ -99,7 +111,9 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
         return;
       }
       if (outcome.kind !== 'done' || !mounted.current) return;
-      void showSnack(done(outcome.answer));
+      const snack = done(outcome.answer);
+      if (typeof snack === 'string') void showSnack(snack);
+      else void showSnack(snack.text, LINK_SNACK_MS, { action: snack.action });
       void reload();
       after?.(outcome.answer);
     });
@@ -110,9 +124,14 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
       `pass:${pass.id}`,
       passConfirm(pass),
       (key) => api.claimPreorderPass(pass.id, key),
-      (answer) => `领取成功 · 消耗 ${answer.paid} 光`,
+      ({ paid, preorderUrl }) => {
+        const text = `领取成功 · 消耗 ${paid} 光`;
+        // On the web the link opens from the fan's tap on the snack: a popup blocker drops one opened later.
+        if (!preorderUrl || !linksNeedATap()) return text;
+        return { text, action: { text: '打开预订链接', handler: () => void openExternalLink(preorderUrl) } };
+      },
       ({ preorderUrl }) => {
-        if (!preorderUrl) return;
+        if (!preorderUrl || linksNeedATap()) return;
         // Opened only while the fan is still here, and only as a web address.
         setTimeout(() => {
           if (mounted.current) void openExternalLink(preorderUrl);
@@ -192,6 +211,7 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
         <div className={styles.pointsBar}>
           <IonIcon icon={flash} className={styles.pointsIcon} />
           <span className={styles.pointsLabel}>我的光</span>
+          {data?.pointsStale && <span className={styles.pointsStale}>上次记录</span>}
           <span className={styles.points} data-testid="hub-points">
             {points}
           </span>
