@@ -4,9 +4,9 @@ import { CompanionPage } from '#/pages/companion/CompanionPage';
 import { GREETING_PROMPT, todayLocalKey } from '#/pages/companion/companionRules';
 import { openExternalLink } from '#/platform/links';
 import { memoryPreferences } from '#/platform/preferences';
-import { ApiClient } from '#/services/api/ApiClient';
 import { type Deferred, deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
+import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
 import { spyPlayer } from '#/testing/spyAudio';
 
 // The pages a card opens are stand-ins here: the test checks which one is pushed with what.
@@ -21,7 +21,7 @@ vi.mock('#/pages/membership/MembershipPage', () => ({
 }));
 vi.mock('#/platform/links', () => ({ openExternalLink: vi.fn(async () => true) }));
 
-type Answer = { status?: number; json?: unknown } | 'timeout';
+type Answer = MockAnswer;
 
 interface ChatCall {
   body: { messages: { role: string; content: string }[]; sessionId?: number };
@@ -32,23 +32,19 @@ interface ChatCall {
 function backend(tts: (text: string) => Answer | Promise<Answer> = () => ({ json: { audioPath: '/media/v.mp3' } })) {
   const chats: ChatCall[] = [];
   const ttsTexts: string[] = [];
-  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(String(input));
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : null;
-    let a: Answer = { json: {} };
-    if (url.pathname === '/api/fan/analytics/events') return new Response(null, { status: 204 });
-    if (url.pathname === '/api/fan/companion/chat') {
-      const call = { body, answer: deferred<Answer>() };
+  const server = scriptedBackend({
+    'POST /api/fan/companion/chat': (req) => {
+      const call = { body: req.body as ChatCall['body'], answer: deferred<Answer>() };
       chats.push(call);
-      a = await call.answer.promise;
-    } else if (url.pathname === '/api/fan/companion/tts') {
-      ttsTexts.push(body.text);
-      a = await tts(body.text);
-    }
-    if (a === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError');
-    return new Response(JSON.stringify(a.json ?? {}), { status: a.status ?? 200 });
-  };
-  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch: fetch as typeof globalThis.fetch });
+      return call.answer.promise;
+    },
+    'POST /api/fan/companion/tts': (req) => {
+      const { text } = req.body as { text: string };
+      ttsTexts.push(text);
+      return tts(text);
+    },
+  });
+  const { api } = server;
   /** The n-th chat call (0-based), once it was made. */
   const chat = async (n: number) => {
     await vi.waitFor(() => expect(chats.length).toBeGreaterThan(n));

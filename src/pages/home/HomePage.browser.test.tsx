@@ -2,32 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { HomePage } from '#/pages/home/HomePage';
 import { memoryPreferences } from '#/platform/preferences';
-import { ApiClient } from '#/services/api/ApiClient';
 import { REPLY_BANNER_KEY } from '#/state/AppController';
-import { type Deferred, deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
+import { type MockAnswer, type Route, refusal, type ScriptedBackend, scriptedBackend } from '#/testing/scriptedBackend';
 
-type Route = (path: string, method: string) => unknown;
-
-/** A client over a fetch whose answers a route decides; a route may return a promise to hold an answer. */
-function backend(route: Route) {
-  const calls: string[] = [];
-  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(String(input));
-    const method = init.method ?? 'GET';
-    if (url.pathname === '/api/fan/analytics/events') return new Response(null, { status: 204 });
-    calls.push(`${method} ${url.pathname}${url.search}`);
-    let answer = await route(url.pathname + url.search, method);
-    // A held answer may be a factory, so the same failure can be answered twice.
-    if (typeof answer === 'function') answer = answer();
-    if (answer instanceof Response) return answer;
-    return new Response(JSON.stringify(answer ?? {}), { status: 200 });
-  };
-  const api = new ApiClient({ baseUrl: 'https://fans.test', fetch });
-  return { api, calls, pagesAsked: () => calls.filter((c) => c.includes('/api/fan/news?')).map(pageOf) };
-}
-
-const pageOf = (call: string) => Number(/page=(\d+)/.exec(call)?.[1]);
+const FEED = 'GET /api/fan/news';
+const LIKE = 'POST /api/fan/news/8/like';
+/** The feed pages asked so far, in order. */
+const pagesAsked = (server: ScriptedBackend) => server.matching(FEED).map((r) => Number(r.query.page));
 
 const news = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -39,9 +21,10 @@ const news = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const feedPage = (ids: number[], hasMore: boolean) => ({ items: ids.map((id) => news(id)), hasMore, total: 99 });
+const feedPage = (ids: number[], hasMore: boolean): MockAnswer => ({
+  json: { items: ids.map((id) => news(id)), hasMore, total: 99 },
+});
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from - i);
-const refusal = (status: number, error: string) => () => new Response(JSON.stringify({ error }), { status });
 
 async function scroller(): Promise<HTMLElement> {
   const content = document.querySelector('ion-content');
@@ -65,13 +48,12 @@ async function scrollToEndMinus(gap: number) {
   for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
 }
 
-function renderHome(route: Route, options: { prefetch?: (urls: string[], limit: number) => void } = {}) {
-  const server = backend(route);
+/** The home tab over a backend whose feed is `feed`. */
+async function renderHome(feed: Route, options: { prefetch?: (urls: string[], limit: number) => void } = {}) {
+  const server = scriptedBackend({ [FEED]: feed });
   const prefetch = options.prefetch ?? (() => {});
-  return renderScreen((c) => <HomePage controller={c} prefetch={prefetch} />, { api: server.api }).then((r) => ({
-    ...r,
-    server,
-  }));
+  const r = await renderScreen((c) => <HomePage controller={c} prefetch={prefetch} />, { backend: server });
+  return { ...r, server };
 }
 
 afterEach(() => {
@@ -80,32 +62,29 @@ afterEach(() => {
 
 describe('the feed pages', () => {
   it('asks for the next page within 240 px of the end, once, and again after a failure', async () => {
-    let page2: Deferred<unknown> = deferred();
-    const { screen, server } = await renderHome((path) => {
-      if (!path.startsWith('/api/fan/news?')) return undefined;
-      // A short first page: every card is measured at once, so the scroll range holds still.
-      return pageOf(path) === 1 ? feedPage(range(20, 6), true) : page2.promise;
-    });
+    // A short first page: every card is measured at once, so the scroll range holds still.
+    const { screen, server } = await renderHome(feedPage(range(20, 6), true));
+    let page2 = server.hold(`${FEED}?page=2`);
     await expect.element(screen.getByText('动态 20')).toBeInTheDocument();
     await expect.element(screen.getByText('上滑加载更多动态')).toBeInTheDocument();
 
     await scrollToEndMinus(241);
-    expect(server.pagesAsked()).toEqual([1]);
+    expect(pagesAsked(server)).toEqual([1]);
     await scrollToEndMinus(240);
-    await vi.waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+    await vi.waitFor(() => expect(pagesAsked(server)).toEqual([1, 2]));
     await expect.element(screen.getByTestId('feed-more-spinner')).toBeInTheDocument();
     expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
     await scrollToEndMinus(0);
-    expect(server.pagesAsked()).toEqual([1, 2]);
+    expect(pagesAsked(server)).toEqual([1, 2]);
 
-    page2.resolve(refusal(500, '服务器开小差'));
+    page2.release(refusal(500, '服务器开小差'));
     await expect.element(screen.getByText('上滑加载更多动态')).toBeInTheDocument();
     expect(screen.getByText('服务器开小差').query()).toBeNull();
-    page2 = deferred();
+    page2 = server.hold(`${FEED}?page=2`);
     await scrollToEndMinus(0);
-    await vi.waitFor(() => expect(server.pagesAsked()).toEqual([1, 2, 2]));
+    await vi.waitFor(() => expect(pagesAsked(server)).toEqual([1, 2, 2]));
     // A repeated id is dropped: the card's state stays with the first one.
-    page2.resolve({ items: [news(14), news(15, { title: '重复的 15' }), news(13)], hasMore: false });
+    page2.release({ json: { items: [news(14), news(15, { title: '重复的 15' }), news(13)], hasMore: false } });
     await expect.element(screen.getByText('动态 13', { exact: true })).toBeInTheDocument();
     expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
     expect(document.querySelectorAll('[data-news-id="15"]')).toHaveLength(1);
@@ -113,55 +92,47 @@ describe('the feed pages', () => {
   });
 
   it('without more pages shows no hint and never asks for page 2', async () => {
-    const { screen, server } = await renderHome((path) =>
-      path.startsWith('/api/fan/news?') ? feedPage(range(12, 10), false) : undefined,
-    );
+    const { screen, server } = await renderHome(feedPage(range(12, 10), false));
     await expect.element(screen.getByText('动态 12')).toBeInTheDocument();
     await scrollToEndMinus(0);
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.pagesAsked()).toEqual([1]);
+    expect(pagesAsked(server)).toEqual([1]);
     expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
   });
 
   it('pull-to-refresh shows the skeletons, then page 1 alone, and paging starts again at 2', async () => {
-    let first: Deferred<unknown> | null = null;
-    const { screen, server } = await renderHome((path) => {
-      if (!path.startsWith('/api/fan/news?')) return undefined;
-      const n = pageOf(path);
-      if (n === 1) return first ? first.promise : feedPage(range(30, 10), true);
+    const { screen, server } = await renderHome((req) => {
+      const n = Number(req.query.page);
       return feedPage(range(30 - 10 * (n - 1), 10), true);
     });
     await expect.element(screen.getByText('动态 30')).toBeInTheDocument();
     await scrollToEndMinus(0);
     await expect.element(screen.getByText('动态 20', { exact: true })).toBeInTheDocument();
 
-    first = deferred();
+    const first = server.hold(`${FEED}?page=1`);
     let completed = false;
     document
       .querySelector('ion-refresher')
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
     await expect.element(screen.getByTestId('feed-skeletons')).toBeInTheDocument();
     expect(document.querySelectorAll('[data-testid="news-card"]')).toHaveLength(0);
-    first.resolve(feedPage([40, 39], true));
+    first.release(feedPage([40, 39], true));
     await expect.element(screen.getByText('动态 40')).toBeInTheDocument();
     await vi.waitFor(() => expect(completed).toBe(true));
     expect(screen.getByText('动态 30').query()).toBeNull();
 
-    const asked = server.pagesAsked().length;
+    const asked = pagesAsked(server).length;
     await scrollToEndMinus(0);
     // The first page asked after the refresh is 2 again (a short list may ask for more behind it).
-    await vi.waitFor(() => expect(server.pagesAsked()[asked]).toBe(2));
+    await vi.waitFor(() => expect(pagesAsked(server)[asked]).toBe(2));
   });
 
   it.each([
-    ['a refusal shows its message', () => refusal(503, '服务器维护中'), '服务器维护中'],
-    ['an unreadable answer shows the fixed text', () => () => new Response('<html>'), '加载失败，请检查网络后重试'],
+    ['a refusal shows its message', refusal(503, '服务器维护中'), '服务器维护中'],
+    ['an unreadable answer shows the fixed text', { text: '<html>' }, '加载失败，请检查网络后重试'],
   ])('%s, and "重试加载" loads again', async (_, failure, text) => {
     let failing = true;
-    const { screen } = await renderHome((path) => {
-      if (!path.startsWith('/api/fan/news?')) return undefined;
-      return failing ? failure() : feedPage([5], false);
-    });
+    const { screen } = await renderHome(() => (failing ? failure : feedPage([5], false)));
     await expect.element(screen.getByText(text)).toBeInTheDocument();
     failing = false;
     await screen.getByRole('button', { name: '重试加载', exact: true }).click();
@@ -170,13 +141,10 @@ describe('the feed pages', () => {
   });
 
   it('without a connection shows the offline card and ends the paging', async () => {
-    const { screen, server } = await renderHome((path) => {
-      if (path.startsWith('/api/fan/news?')) throw new TypeError('Failed to fetch');
-      return undefined;
-    });
+    const { screen, server } = await renderHome('network-error');
     await expect.element(screen.getByText('网络波动中，已进入离线浏览')).toBeInTheDocument();
     expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
-    expect(server.pagesAsked()).toEqual([1]);
+    expect(pagesAsked(server)).toEqual([1]);
   });
 });
 
@@ -193,12 +161,12 @@ describe('video prefetch', () => {
     const calls: [string[], number][] = [];
     const items = mediaByItem.map((media, i) => news(50 - i, { media }));
     const { screen } = await renderHome(
-      (path) => {
-        if (!path.startsWith('/api/fan/news?')) return undefined;
-        return pageOf(path) === 1
-          ? { items, hasMore: true }
-          : { items: [news(1, { media: [video(7)] })], hasMore: false };
-      },
+      (req) => ({
+        json:
+          req.query.page === '1'
+            ? { items, hasMore: true }
+            : { items: [news(1, { media: [video(7)] })], hasMore: false },
+      }),
       { prefetch: (urls, limit) => calls.push([urls, limit]) },
     );
     await expect.element(screen.getByText('动态 50')).toBeInTheDocument();
@@ -212,30 +180,23 @@ describe('video prefetch', () => {
 
 describe('likes on the feed', () => {
   it('a double tap sends one request at a time; a failure restores the like', async () => {
-    const likes: Deferred<unknown>[] = [];
-    const { screen, server } = await renderHome((path, method) => {
-      if (path.startsWith('/api/fan/news?')) return feedPage([8], false);
-      if (method === 'POST' && path === '/api/fan/news/8/like') {
-        const d = deferred<unknown>();
-        likes.push(d);
-        return d.promise;
-      }
-      return undefined;
-    });
+    const { screen, server } = await renderHome(feedPage([8], false));
+    const first = server.hold(LIKE);
     const like = screen.getByRole('button', { name: '点赞 3', exact: true });
     await like.click();
     await expect.element(screen.getByRole('button', { name: '取消点赞 4', exact: true })).toBeInTheDocument();
     await expect.element(screen.getByTestId('like-burst')).toBeInTheDocument();
     await screen.getByRole('button', { name: '取消点赞 4', exact: true }).click();
     await expect.element(screen.getByRole('button', { name: '点赞 3', exact: true })).toBeInTheDocument();
-    expect(likes).toHaveLength(1);
+    expect(server.count(LIKE)).toBe(1);
 
     // The server took the like the fan has already taken back: one more toggle follows.
-    likes[0].resolve({ liked: true, like_count: 4 });
-    await vi.waitFor(() => expect(likes).toHaveLength(2));
-    likes[1].resolve(refusal(500, '失败'));
+    const second = server.hold(LIKE);
+    first.release({ json: { liked: true, like_count: 4 } });
+    await second.arrived;
+    second.release(refusal(500, '失败'));
     await expect.element(screen.getByRole('button', { name: '取消点赞 4', exact: true })).toBeInTheDocument();
-    expect(server.calls.filter((c) => c.startsWith('POST'))).toHaveLength(2);
+    expect(server.calls().filter((c) => c.method === 'POST')).toHaveLength(2);
   });
 
   it('shares through the share sheet, and copies with "内容已复制" when there is none', async () => {
@@ -256,9 +217,7 @@ describe('likes on the feed', () => {
     ];
     try {
       const body = '字'.repeat(61);
-      const { screen } = await renderHome((path) =>
-        path.startsWith('/api/fan/news?') ? { items: [news(8, { content: body })], hasMore: false } : undefined,
-      );
+      const { screen } = await renderHome({ json: { items: [news(8, { content: body })], hasMore: false } });
       await screen.getByRole('button', { name: '分享', exact: true }).click();
       await expect.element(page.getByText('内容已复制')).toBeInTheDocument();
       const text = `动态 8\n\n${'字'.repeat(60)}…\n\nhttps://fans.test/news/8`;
@@ -274,14 +233,14 @@ describe('likes on the feed', () => {
 describe('the letter-reply banner', () => {
   const OLD = '2026-12-17T11:00:00+08:00';
   const open = async (time: string, prefs: ReturnType<typeof memoryPreferences>) => {
-    const server = backend((path) => (path.startsWith('/api/fan/news?') ? feedPage([1], false) : undefined));
+    const server = scriptedBackend({ [FEED]: feedPage([1], false) });
     const r = await renderScreen(
       (c) => {
         c.unreadReplyCount = 1;
         c.latestUnreadReplyAt = time;
         return <HomePage controller={c} prefetch={() => {}} />;
       },
-      { api: server.api, prefs },
+      { backend: server, prefs },
     );
     await expect.element(r.screen.getByText('动态 1', { exact: true })).toBeInTheDocument();
     return r;

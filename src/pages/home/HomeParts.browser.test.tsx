@@ -5,11 +5,9 @@ import { EventBanner } from '#/pages/home/EventBanner';
 import { EventSpendEntry, VaultEntry } from '#/pages/home/HomeEntries';
 import { LockedNewsFeedCard } from '#/pages/home/LockedNewsFeedCard';
 import { NewsMediaBlock } from '#/pages/home/NewsMedia';
-import { ApiClient } from '#/services/api/ApiClient';
-import { deferred } from '#/testing/deferred';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
 import { switchApp } from '#/testing/screenTools';
+import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
 
 const resolve = (p: string) => (p ? `https://fans.test${p}` : '');
 
@@ -248,30 +246,21 @@ describe('the event banner', () => {
     ],
     ['points only', { awarded: 3 }, 200, '今日期待 +3'],
   ])('anticipation with %s: one request for a double tap', async (_, answer, profileStatus, snack) => {
-    const held = deferred<void>();
-    const calls: string[] = [];
     const event = { id: 1, title: '跨年夜', phase_burst_start: at(3 * 24 * 60 * MIN) };
-    const fetch = async (input: RequestInfo | URL) => {
-      const path = new URL(String(input)).pathname;
-      calls.push(path);
-      const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-      if (path === '/api/fan/active-event') return json(activeEvent('announce', event).json);
-      if (path === '/api/fan/badges/anticipate') {
-        await held.promise;
-        return json(answer);
-      }
-      if (path === '/api/fan/profile') return json({ id: 1, nickname: '小岛' }, profileStatus);
-      return json({});
-    };
-    const api = new ApiClient({ baseUrl: 'https://fans.test', fetch });
-    const { screen } = await renderScreen((c) => <EventBanner controller={c} />, { api });
+    const backend = scriptedBackend({
+      'GET /api/fan/active-event': activeEvent('announce', event),
+      'POST /api/fan/badges/anticipate': { json: answer },
+      'GET /api/fan/profile': { status: profileStatus, json: { id: 1, nickname: '小岛' } },
+    });
+    const held = backend.hold('POST /api/fan/badges/anticipate');
+    const { screen } = await renderScreen((c) => <EventBanner controller={c} />, { backend });
     const button = screen.getByRole('button', { name: '期待打卡', exact: true });
     await button.click();
     const busy = screen.getByRole('button', { name: '...', exact: true });
     await expect.element(busy).toBeDisabled();
     (busy.element() as HTMLButtonElement).click();
-    held.resolve();
+    held.release();
     await expect.element(page.getByText(snack)).toBeInTheDocument();
-    expect(calls.filter((c) => c === '/api/fan/badges/anticipate')).toHaveLength(1);
+    expect(backend.count('POST /api/fan/badges/anticipate')).toBe(1);
   });
 });
