@@ -72,6 +72,7 @@ async function newPage({ session, stored = {}, cpu = 1, net = null, animationsOf
       window.Ionic = { config: { animated: false } };
     });
   }
+  await page.addInitScript(watchFirstShown, SHOWN);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -118,11 +119,53 @@ async function traced(page, name, work) {
   }
 }
 
-/** Milliseconds from navigation start until `locator` is visible. */
+// What the start figures wait for: the login button (the app's and the floor's) and the shell's 首页 tab.
+const SHOWN = {
+  login: { selector: 'button, ion-button', text: LOGIN_TEXT },
+  shell: { selector: '#app-bottom-nav button', text: '首页' },
+};
+
+/**
+ * In the page, before it starts: notes the frame in which each watched element is first laid out with a
+ * size and not hidden (the time of that frame's start), as `window.__shown[name]`. A busy page answers the test driver's
+ * own polling late, so that alone would count the page's work after the element showed.
+ */
+function watchFirstShown(watched) {
+  const shown = {};
+  window.__shown = shown;
+  const look = () => {
+    for (const [name, { selector, text }] of Object.entries(watched)) {
+      if (name in shown) continue;
+      for (const el of document.querySelectorAll(selector)) {
+        if (el.textContent?.trim() !== text) continue;
+        const box = el.getBoundingClientRect();
+        // Laid out, and not hidden (a custom element waits hidden until it has started).
+        if (
+          box.width > 0 &&
+          box.height > 0 &&
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        ) {
+          shown[name] = -1;
+          requestAnimationFrame((t) => {
+            shown[name] = t;
+          });
+          break;
+        }
+      }
+    }
+    if (Object.keys(shown).length === Object.keys(watched).length) observer.disconnect();
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** Milliseconds from navigation start until `locator` is first on screen. */
 async function timeToVisible(page, url, locatorOf) {
   await page.goto(url, { waitUntil: 'commit' });
   await locatorOf(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  const name = locatorOf === shellTabs ? 'shell' : 'login';
+  await page.waitForFunction((n) => (window.__shown?.[n] ?? -1) > 0, name, { timeout: 60_000 });
+  return page.evaluate((n) => window.__shown[n], name);
 }
 
 const loginButton = (page) => page.getByRole('button', { name: LOGIN_TEXT });
