@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, startTransition, useEffect, useState } from 'react';
 import { AppBottomNav } from '#/app/AppBottomNav';
 import styles from '#/app/FanShell.module.css';
 import { APP_TABS } from '#/navigation/AppTab';
@@ -19,6 +19,19 @@ export function FanShell({ controller }: { controller: AppController }) {
     <ProfilePage key="profile" controller={controller} />,
   ]);
   const current = APP_TABS.indexOf(controller.tab);
+  // The hidden tabs mount right after the shell's first frame: the bar and the tab in view show without
+  // waiting for them, and they still load as the shell appears.
+  const [hiddenTabs, setHiddenTabs] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setHiddenTabs(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className={`ion-page ${styles.shell}`}>
       <div className={styles.body}>
@@ -34,7 +47,7 @@ export function FanShell({ controller }: { controller: AppController }) {
             {/* A tab that fails shows its own error view; the other tabs and the bar keep working. */}
             <ErrorBoundary>
               <CoveredWhen covered={i !== current}>
-                <Suspense fallback={<div className="ion-page" />}>{page}</Suspense>
+                {(hiddenTabs || i === current) && <Suspense fallback={<div className="ion-page" />}>{page}</Suspense>}
               </CoveredWhen>
             </ErrorBoundary>
           </div>
