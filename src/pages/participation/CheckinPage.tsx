@@ -24,6 +24,7 @@ import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { showSnack } from '#/widgets/snack';
 
 const TAG = '[Checkin] ';
@@ -39,6 +40,7 @@ export function CheckinPage({ controller }: { controller: AppController }) {
   const [rankToday, setRankToday] = useState<number | null>(null);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const guard = useActionGuard();
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
   // The tick reads the newest status without waiting for a render.
   const statusRef = useRef<CheckinStatus | null>(null);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -160,7 +162,11 @@ export function CheckinPage({ controller }: { controller: AppController }) {
     if (statusRef.current?.checkedIn) return;
     void guard.run(async () => {
       try {
-        const result = await api.performCheckin();
+        // A lost answer reloads the status (and the profile) before the button works again.
+        const outcome = await spend.send('checkin', (key) => api.performCheckin(key), load);
+        if (outcome.kind === 'refused') throw outcome.error;
+        if (outcome.kind !== 'done') return;
+        const result = outcome.answer;
         // The profile is stored even when the page has closed meanwhile.
         let fan = result.fan;
         try {

@@ -13,6 +13,7 @@ import { errorText } from '#/widgets/kit/errorText';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -38,6 +39,7 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
   const mounted = useMounted();
   const { data: info, error, loading, reload } = useLoad(() => api.getActiveEvent(), [api]);
   const [claimingBadgeId, setClaimingBadgeId] = useState<number | null>(null);
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
   // Decided synchronously, so a second tap on any badge is ignored while one claim runs.
   const claiming = useRef<number | null>(null);
 
@@ -49,8 +51,15 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
       try {
         const position = await getPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true });
         if (!mounted.current) return;
-        const result = await api.claimBadge(badge.id, position.lat, position.lng);
-        if (!mounted.current) return;
+        const { lat, lng } = position;
+        const outcome = await spend.send(
+          `badge:${badge.id}:${lat},${lng}`,
+          (key) => api.claimBadge(badge.id, lat, lng, key),
+          reload,
+        );
+        if (outcome.kind === 'refused') throw outcome.error;
+        if (outcome.kind !== 'done' || !mounted.current) return;
+        const result = outcome.answer;
         if (!result.granted) {
           void showSnack(notGrantedMessage(result.distance), 4000);
           return;
@@ -70,7 +79,7 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
         if (mounted.current) setClaimingBadgeId(null);
       }
     },
-    [api, controller, mounted, reload],
+    [api, controller, mounted, reload, spend],
   );
 
   let body: ReactNode;

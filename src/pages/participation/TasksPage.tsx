@@ -11,6 +11,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -30,18 +31,18 @@ export function TasksPage({ controller }: { controller: AppController }) {
   const { data, error, loading, reload } = useLoad(() => api.getTasks(), [api]);
   const groups = data ?? EMPTY;
   const claims = useKeyedActionGuard<number>();
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
 
   const claim = useCallback(
     (task: FanTask) =>
       claims.run(task.id, async () => {
-        let result: Awaited<ReturnType<typeof api.claimTask>>;
-        try {
-          result = await api.claimTask(task.id);
-        } catch (e) {
-          if (mounted.current) void showSnack(errorText(e, '领取失败'), undefined, 'red');
+        const outcome = await spend.send(`task:${task.id}`, (key) => api.claimTask(task.id, key), reload);
+        if (outcome.kind === 'refused') {
+          if (mounted.current) void showSnack(errorText(outcome.error, '领取失败'), undefined, 'red');
           return;
         }
-        if (!mounted.current) return;
+        if (outcome.kind !== 'done' || !mounted.current) return;
+        const result = outcome.answer;
         void showSnack(taskClaimMessage(result.awarded, result.multiplier), undefined, 'gold');
         // The points are awarded: a failed profile refresh does not undo that message.
         try {
@@ -51,7 +52,7 @@ export function TasksPage({ controller }: { controller: AppController }) {
         }
         if (mounted.current) await reload();
       }),
-    [api, claims, controller, mounted, reload],
+    [api, claims, controller, mounted, reload, spend],
   );
 
   const list = groups[TABS[tab].key];

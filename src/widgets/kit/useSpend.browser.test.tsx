@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -46,7 +47,8 @@ describe('useSpend', () => {
     const recheck = vi.fn(async () => true);
     expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
     expect(recheck).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_TEXT]));
+    await expect.element(page.getByText(UNKNOWN_OUTCOME_TEXT)).toBeVisible();
+    expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_TEXT]);
     await enter(1, recheck);
     const [first, second] = keys();
     expect(second).not.toBe(first);
@@ -58,7 +60,8 @@ describe('useSpend', () => {
   ])('when the refresh %s, the fan is told to look again and the next try keeps the key', async (_, recheck) => {
     const { enter, keys } = await setup(['timeout', 'timeout']);
     await enter(1, recheck);
-    await vi.waitFor(() => expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_STALE_TEXT]));
+    await expect.element(page.getByText(UNKNOWN_OUTCOME_STALE_TEXT)).toBeVisible();
+    expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_STALE_TEXT]);
     await enter(1, recheck);
     // Another item is another intent.
     await enter(2, recheck);

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { isClearRefusal } from '#/services/api/ApiException';
 import { newIdempotencyKey } from '#/services/api/idempotency';
 import { logError } from '#/utils/log';
@@ -29,10 +29,20 @@ export interface Spend {
   send<T>(intent: string, call: (key: string) => Promise<T>, recheck: () => Promise<unknown>): Promise<SpendOutcome<T>>;
 }
 
+export interface SpendOptions {
+  /**
+   * Fetches the fan's profile again beside each recheck, for screens whose own reload does not (the points
+   * shown anywhere must be the server's too). Its failure is only logged.
+   */
+  refreshProfile?: () => Promise<unknown>;
+}
+
 /** The screen side of spends: one key per intent, and a reload instead of a guess when the answer is lost. */
-export function useSpend(): Spend {
+export function useSpend(options: SpendOptions = {}): Spend {
   const keys = useRef(new Map<string, string>());
   const mounted = useMounted();
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
   const send = useCallback(
     async <T>(
       intent: string,
@@ -55,12 +65,16 @@ export function useSpend(): Spend {
         }
         logError('[Spend] outcome unknown: ', error);
         if (!mounted.current) return { kind: 'unknown', error };
+        const profile = optionsRef.current.refreshProfile?.().catch((e: unknown) => {
+          logError('[Spend] profile refresh failed: ', e);
+        });
         let shown = false;
         try {
           shown = (await recheck()) !== false;
         } catch (e) {
           logError('[Spend] refresh failed: ', e);
         }
+        await profile;
         // Once the fan sees the server's state, tapping again is a new intent; until then it is a retry.
         if (shown) keys.current.delete(intent);
         if (mounted.current) void showSnack(shown ? UNKNOWN_OUTCOME_TEXT : UNKNOWN_OUTCOME_STALE_TEXT);
@@ -69,5 +83,5 @@ export function useSpend(): Spend {
     },
     [mounted],
   );
-  return { send };
+  return useMemo(() => ({ send }), [send]);
 }

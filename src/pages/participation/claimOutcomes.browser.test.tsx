@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { CheckinPage } from '#/pages/participation/CheckinPage';
+import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
+import { TasksPage } from '#/pages/participation/TasksPage';
+import { getPosition } from '#/platform/geolocation';
+import type { AppController } from '#/state/AppController';
+import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
+import { snackTexts } from '#/testing/screenTools';
+import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
+
+vi.mock('#/platform/geolocation', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('#/platform/geolocation')>();
+  return { ...actual, getPosition: vi.fn() };
+});
+
+beforeEach(() => {
+  vi.mocked(getPosition).mockReset();
+  vi.mocked(getPosition).mockResolvedValue({ lat: 31.1889, lng: 121.4956, accuracy: 5 });
+});
+
+/** A claim screen: its routes given whether the server has made the claim, how to claim, and what shows after. */
+interface ClaimScreen {
+  name: string;
+  build: (c: AppController) => ReactNode;
+  claim: string;
+  reads: string;
+  routes: (made: () => boolean) => Routes;
+  tap: () => Promise<unknown>;
+  after: () => Promise<unknown>;
+}
+
+const SCREENS: ClaimScreen[] = [
+  {
+    name: 'a task claim',
+    build: (c) => <TasksPage controller={c} />,
+    claim: 'POST /api/fan/tasks/1/claim',
+    reads: 'GET /api/fan/tasks',
+    routes: (made) => ({
+      'GET /api/fan/tasks': () => ({
+        json: {
+          grouped: {
+            daily: [{ id: 1, title: '每日打卡', current_count: 1, target_count: 1, claimable: true, claimed: made() }],
+          },
+        },
+      }),
+    }),
+    tap: () => page.getByTestId('task-card').getByRole('button', { name: '领取' }).click(),
+    after: () => expect.element(page.getByTestId('task-card').getByText('已领', { exact: true })).toBeVisible(),
+  },
+  {
+    name: 'the check-in',
+    build: (c) => <CheckinPage controller={c} />,
+    claim: 'POST /api/fan/checkin',
+    reads: 'GET /api/fan/checkin/status',
+    routes: (made) => ({
+      'GET /api/fan/checkin/status': () => ({ json: { checkedIn: made(), totalCheckins: made() ? 1 : 0 } }),
+      'GET /api/fan/events': { json: { events: [] } },
+    }),
+    tap: () => page.getByRole('button', { name: '今日打卡' }).click(),
+    after: () => expect.element(page.getByText('今日打卡已完成').first()).toBeVisible(),
+  },
+  {
+    name: 'a badge claim',
+    build: (c) => <FanEventDetailPage controller={c} />,
+    claim: 'POST /api/fan/badges/3/claim',
+    reads: 'GET /api/fan/active-event',
+    routes: (made) => ({
+      'GET /api/fan/active-event': () => ({
+        json: {
+          event: { id: 1, title: '上海终场应援季' },
+          phase: 'burst',
+          badges: [{ id: 3, name: '到场', pickup_lat: 31.1889, pickup_lng: 121.4956 }],
+          myBadgeIds: made() ? [3] : [],
+        },
+      }),
+    }),
+    tap: () => page.getByTestId('badge-row').getByRole('button').click(),
+    after: () => expect.element(page.getByText('✓ 已领取')).toBeVisible(),
+  },
+];
+
+const FAULTS: [string, MockAnswer][] = [
+  ['a time-out', 'timeout'],
+  ['a lost connection', 'network-error'],
+  ['a 502 HTML page', { status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+  ['a 200 HTML page', { status: 200, html: '<html><body>OK</body></html>' }],
+  ['a gateway’s {}', { status: 502, json: {} }],
+];
+
+const CASES = SCREENS.flatMap((s) => FAULTS.map(([fault, answer]) => ({ ...s, fault, answer })));
+
+function setup(s: ClaimScreen, claimAnswer: MockAnswer) {
+  let made = false;
+  const backend = scriptedBackend({
+    ...s.routes(() => made),
+    'GET /api/fan/profile': () => ({ json: { ...TEST_FAN, total_points: made ? 870 : 860 } }),
+    [s.claim]: () => {
+      made = true;
+      return claimAnswer;
+    },
+  });
+  return backend;
+}
+
+describe('a claim whose answer is lost', () => {
+  it.each(CASES)('$name answered with $fault: sent once, then the server’s state and points', async (c) => {
+    const backend = setup(c, c.answer);
+    const held = backend.hold(c.claim);
+    const { controller } = await renderScreen(c.build, { backend });
+    await c.tap();
+    await held.arrived;
+    held.release();
+    await expect.element(page.getByText('结果未确认，已为你刷新')).toBeVisible();
+    await c.after();
+    expect(controller.fan?.totalPoints).toBe(870);
+    expect(backend.count(c.claim)).toBe(1);
+    expect(backend.last(c.claim)?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(backend.count(c.reads)).toBe(2);
+  });
+
+  it.each(SCREENS)('$name refused in the server’s words keeps its text and needs no refresh', async (s) => {
+    const backend = setup(s, { status: 409, json: { error: '今天已经领过了' } });
+    await renderScreen(s.build, { backend });
+    await s.tap();
+    await expect.element(page.getByText('今天已经领过了')).toBeVisible();
+    expect(snackTexts()).toEqual(['今天已经领过了']);
+    expect(backend.count(s.reads)).toBe(1);
+  });
+});
