@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { EventSpendHubPage } from '#/pages/participation/EventSpendHubPage';
+import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -51,15 +52,7 @@ const SPENDS = [
   { name: 'a pass claim', tab: '预订', card: 'pass-card', button: '消耗 300 光锁定', confirm: '消耗 300 光领取', route: 'POST /api/fan/preorder-passes/1/claim', cost: 300, after: '✓ 已锁定预订权' },
 ];
 
-const FAULTS: [string, MockAnswer][] = [
-  ['a time-out', 'timeout'],
-  ['a lost connection', 'network-error'],
-  ['a 502 HTML page', { status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
-  ['a 200 HTML page', { status: 200, html: '<html><body>OK</body></html>' }],
-  ['a gateway’s {}', { status: 502, json: {} }],
-];
-
-const CASES = SPENDS.flatMap((spend) => FAULTS.map(([fault, answer]) => ({ ...spend, fault, answer })));
+const CASES = SPENDS.flatMap((spend) => LOST_ANSWERS.map(([fault, answer]) => ({ ...spend, fault, answer })));
 
 describe('a spend whose answer is lost', () => {
   it.each(CASES)('$name answered with $fault: held, sent once, then the server’s state', async (c) => {
@@ -80,7 +73,7 @@ describe('a spend whose answer is lost', () => {
     await expect.element(page.getByTestId('hub-points')).toHaveTextContent(String(860 - c.cost));
     await expect.element(card.getByText(c.after)).toBeVisible();
     expect(backend.count(c.route)).toBe(1);
-    expect(backend.last(c.route)?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(backend.last(c.route)?.headers['idempotency-key']).toMatch(KEY_PATTERN);
     // One load at the start, one to see what the server did; no success reload on top.
     expect(backend.count('GET /api/fan/lotteries/active')).toBe(2);
     expect(snackTexts().some((t) => t.includes('成功') || t.includes('已贡献'))).toBe(false);

@@ -6,6 +6,7 @@ import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
 import { TasksPage } from '#/pages/participation/TasksPage';
 import { getPosition } from '#/platform/geolocation';
 import type { AppController } from '#/state/AppController';
+import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
@@ -81,15 +82,7 @@ const SCREENS: ClaimScreen[] = [
   },
 ];
 
-const FAULTS: [string, MockAnswer][] = [
-  ['a time-out', 'timeout'],
-  ['a lost connection', 'network-error'],
-  ['a 502 HTML page', { status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
-  ['a 200 HTML page', { status: 200, html: '<html><body>OK</body></html>' }],
-  ['a gateway’s {}', { status: 502, json: {} }],
-];
-
-const CASES = SCREENS.flatMap((s) => FAULTS.map(([fault, answer]) => ({ ...s, fault, answer })));
+const CASES = SCREENS.flatMap((s) => LOST_ANSWERS.map(([fault, answer]) => ({ ...s, fault, answer })));
 
 function setup(s: ClaimScreen, claimAnswer: MockAnswer) {
   let made = false;
@@ -116,7 +109,7 @@ describe('a claim whose answer is lost', () => {
     await c.after();
     expect(controller.fan?.totalPoints).toBe(870);
     expect(backend.count(c.claim)).toBe(1);
-    expect(backend.last(c.claim)?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(backend.last(c.claim)?.headers['idempotency-key']).toMatch(KEY_PATTERN);
     expect(backend.count(c.reads)).toBe(2);
   });
 

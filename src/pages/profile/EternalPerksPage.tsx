@@ -20,6 +20,7 @@ import { Spinner } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -28,6 +29,7 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
   const mounted = useMounted();
   const busy = useKeyedActionGuard<number>();
   const list = useLoad(() => controller.api.getEternalPerks(), []);
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
   const isEternal = list.data?.isEternal ?? false;
   const tier = list.data?.tier ?? 'spark';
   const totalPoints = list.data?.totalPoints ?? 0;
@@ -68,12 +70,16 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
     }
     if (!mounted.current) return;
     await busy.run(perk.id, async () => {
-      try {
-        await controller.api.claimEternalPerk(perk.id, contact);
-      } catch (e) {
-        if (mounted.current) void showSnack(errorText(e, '认领失败'), undefined, 'red');
+      const outcome = await spend.send(
+        `perk:${perk.id}:${contact ?? ''}`,
+        (key) => controller.api.claimEternalPerk(perk.id, contact, key),
+        list.reload,
+      );
+      if (outcome.kind === 'refused') {
+        if (mounted.current) void showSnack(errorText(outcome.error, '认领失败'), undefined, 'red');
         return;
       }
+      if (outcome.kind !== 'done') return;
       // The points are spent: the profile learns it even when the screen was left meanwhile.
       const refreshed = controller.refreshProfile().catch(() => {});
       if (!mounted.current) return;

@@ -21,6 +21,7 @@ import { Spinner } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -42,25 +43,29 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
   const avatarUrl = controller.fan ? controller.api.resolveUrl(controller.fan.avatar) : null;
 
   const refreshProfileQuietly = () => controller.refreshProfile().catch(() => {});
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
 
   const buy = (frame: AvatarFrame) =>
     busy.run(frame.id, async () => {
-      let paid: number;
-      try {
-        const result = await controller.api.buyAvatarFrame(frame.id);
-        paid = result.paid;
-        // The points were spent whether or not the screen is still shown: the profile must say so.
-        if (!mounted.current) {
-          void refreshProfileQuietly();
-          return;
-        }
-        const balance = result.remainingPoints;
-        if (balance !== null) setBought({ balance, fan: controller.fan });
-      } catch (e) {
-        if (mounted.current) void showSnack(errorText(e, '购买失败'), undefined, 'red');
+      const outcome = await spend.send(
+        `frame:${frame.id}`,
+        (key) => controller.api.buyAvatarFrame(frame.id, key),
+        list.reload,
+      );
+      if (outcome.kind === 'refused') {
+        if (mounted.current) void showSnack(errorText(outcome.error, '购买失败'), undefined, 'red');
         return;
       }
-      void showSnack(buySuccessText(frame, paid), undefined, 'gold');
+      if (outcome.kind !== 'done') return;
+      const result = outcome.answer;
+      // The points were spent whether or not the screen is still shown: the profile must say so.
+      if (!mounted.current) {
+        void refreshProfileQuietly();
+        return;
+      }
+      const balance = result.remainingPoints;
+      if (balance !== null) setBought({ balance, fan: controller.fan });
+      void showSnack(buySuccessText(frame, result.paid), undefined, 'gold');
       await list.reload();
       await refreshProfileQuietly();
     });

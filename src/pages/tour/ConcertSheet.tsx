@@ -25,6 +25,7 @@ import {
 import { distanceMeters, GeoError, getPosition } from '#/platform/geolocation';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiException';
+import type { AttendOptions } from '#/services/api/tourApi';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
@@ -33,6 +34,7 @@ import { confirmDialog } from '#/widgets/kit/dialogs';
 import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { showSnack } from '#/widgets/snack';
 
 const MAX_ATTENDED = 9_999_999;
@@ -51,7 +53,7 @@ function gpsFailureHint(e: unknown): string {
  * levels the fan can claim (or raise) and withdraw. `onChanged` gets the concert after a change.
  */
 export function ConcertSheet({
-  concert,
+  concert: opened,
   controller,
   onChanged,
   close,
@@ -64,6 +66,9 @@ export function ConcertSheet({
   const nav = useNav();
   const mounted = useMounted();
   const guard = useActionGuard();
+  // What the sheet shows: the concert it opened with, until a recheck brings the server's.
+  const [concert, setConcert] = useState(opened);
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
   const [gpsHint, setGpsHint] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
@@ -94,16 +99,24 @@ export function ConcertSheet({
   const held = concert.meProofTier;
   const busy = guard.busy;
 
+  /** The server's word on this concert, after an attendance whose answer was lost. */
+  const recheck = async () => {
+    const fresh = (await controller.api.getTourConcerts()).find((c) => c.id === concert.id);
+    if (!fresh || !mounted.current) return false;
+    setConcert(fresh);
+    onChanged(fresh);
+    return true;
+  };
+
   const attend = (tier: ProofTier) =>
     guard.run(async () => {
       try {
-        let answer: Record<string, unknown>;
+        let intent: string;
+        let options: AttendOptions = {};
         if (tier === 'gold') {
           if (!position) throw new ApiException(0, '请先获取定位');
-          answer = await controller.api.attendTourConcert(concert.id, 'gold', {
-            gpsLat: position.lat,
-            gpsLng: position.lng,
-          });
+          intent = `attend:${concert.id}:gold:${position.lat},${position.lng}`;
+          options = { gpsLat: position.lat, gpsLng: position.lng };
         } else if (tier === 'silver') {
           const [photo] = await pickPhotos({ limit: 1 });
           if (!photo) return;
@@ -114,10 +127,19 @@ export function ConcertSheet({
           } finally {
             releasePhoto(photo);
           }
-          answer = await controller.api.attendTourConcert(concert.id, 'silver', { proofImageUrl: url });
+          intent = `attend:${concert.id}:silver:${url}`;
+          options = { proofImageUrl: url };
         } else {
-          answer = await controller.api.attendTourConcert(concert.id, 'bronze');
+          intent = `attend:${concert.id}:bronze`;
         }
+        const outcome = await spend.send(
+          intent,
+          (key) => controller.api.attendTourConcert(concert.id, tier, options, key),
+          recheck,
+        );
+        if (outcome.kind === 'refused') throw outcome.error;
+        if (outcome.kind !== 'done') return;
+        const answer = outcome.answer;
         const awarded = typeof answer.awarded === 'number' ? Math.trunc(answer.awarded) : 0;
         const tierName = typeof answer.tier === 'string' ? answer.tier : tier;
         const status = typeof answer.status === 'string' ? answer.status : VERIFIED;

@@ -26,6 +26,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -41,6 +42,7 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
   const mounted = useMounted();
   const [filter, setFilter] = useState<VaultFilter>('all');
   const unlocks = useKeyedActionGuard<number>();
+  const spend = useSpend();
 
   const { data, error, loading, reload } = useLoad<VaultData>(async () => {
     const [items] = await Promise.all([
@@ -79,9 +81,15 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
         ],
       });
       if (yes !== true) return;
+      // The vault's reload brings the fan's points too.
+      const outcome = await spend.send(`vault:${item.id}`, (key) => api.redeemVault(item.id, key), reload);
+      if (outcome.kind === 'refused') {
+        if (mounted.current) void showSnack(errorText(outcome.error, '解锁失败'));
+        return;
+      }
+      if (outcome.kind !== 'done' || !mounted.current) return;
+      const result = outcome.answer;
       try {
-        const result = await api.redeemVault(item.id);
-        if (!mounted.current) return;
         void showSnack(unlockSnack(result.firstUnlock, result.paid));
         await reload();
         const detail = await api.getVaultDetail(item.id);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { LOST_ANSWERS } from '#/testing/lostAnswers';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
 import { type Spend, UNKNOWN_OUTCOME_STALE_TEXT, UNKNOWN_OUTCOME_TEXT, useSpend } from '#/widgets/kit/useSpend';
@@ -35,24 +36,20 @@ describe('useSpend', () => {
     expect(snackTexts()).toEqual([]);
   });
 
-  it.each<[string, MockAnswer]>([
-    ['a time-out', 'timeout'],
-    ['a lost connection', 'network-error'],
-    ['a 502 HTML page', { status: 502, html: '<h1>Bad Gateway</h1>' }],
-    ['a 200 HTML page', { status: 200, html: '<html>ok</html>' }],
-    ['a gateway’s {}', { status: 502, json: {} }],
-    ['a 400 without the server’s words', { status: 400, json: {} }],
-  ])('after %s it refreshes, says so, and a later tap is a new intent', async (_, fault) => {
-    const { enter, keys } = await setup([fault]);
-    const recheck = vi.fn(async () => true);
-    expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
-    expect(recheck).toHaveBeenCalledOnce();
-    await expect.element(page.getByText(UNKNOWN_OUTCOME_TEXT)).toBeVisible();
-    expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_TEXT]);
-    await enter(1, recheck);
-    const [first, second] = keys();
-    expect(second).not.toBe(first);
-  });
+  it.each<[string, MockAnswer]>([...LOST_ANSWERS, ['a 400 without the server’s words', { status: 400, json: {} }]])(
+    'after %s it refreshes, says so, and a later tap is a new intent',
+    async (_, fault) => {
+      const { enter, keys } = await setup([fault]);
+      const recheck = vi.fn(async () => true);
+      expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
+      expect(recheck).toHaveBeenCalledOnce();
+      await expect.element(page.getByText(UNKNOWN_OUTCOME_TEXT)).toBeVisible();
+      expect(snackTexts()).toEqual([UNKNOWN_OUTCOME_TEXT]);
+      await enter(1, recheck);
+      const [first, second] = keys();
+      expect(second).not.toBe(first);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>]>([
     ['answers false', async () => false],
