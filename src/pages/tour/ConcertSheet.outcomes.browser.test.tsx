@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { TourConcert } from '#/models/tour';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
-import { concert, concertJson } from '#/pages/tour/tourTesting';
+import { concert, concertJson } from '#/pages/tour/tour.fixtures';
 import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';

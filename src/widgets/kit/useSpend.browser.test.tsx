@@ -4,19 +4,25 @@ import { render } from 'vitest-browser-react';
 import { LOST_ANSWERS } from '#/testing/lostAnswers';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
-import { type Spend, UNKNOWN_OUTCOME_STALE_TEXT, UNKNOWN_OUTCOME_TEXT, useSpend } from '#/widgets/kit/useSpend';
+import {
+  type Spend,
+  type SpendOptions,
+  UNKNOWN_OUTCOME_STALE_TEXT,
+  UNKNOWN_OUTCOME_TEXT,
+  useSpend,
+} from '#/widgets/kit/useSpend';
 
 const ENTER = 'POST /api/fan/lotteries/:id/enter';
 
-function Probe({ into }: { into: { current: Spend | null } }) {
-  into.current = useSpend();
+function Probe({ into, options }: { into: { current: Spend | null }; options?: SpendOptions }) {
+  into.current = useSpend(options);
   return null;
 }
 
-async function setup(answers: MockAnswer[]) {
+async function setup(answers: MockAnswer[], options?: SpendOptions) {
   const backend = scriptedBackend({ [ENTER]: () => answers.shift() ?? { json: { paid: 100 } } });
   const spend = { current: null as Spend | null };
-  const screen = await render(<Probe into={spend} />);
+  const screen = await render(<Probe into={spend} options={options} />);
   const enter = (id: number, recheck: () => Promise<unknown> = async () => true) =>
     (spend.current as Spend).send(`lottery:${id}`, (key) => backend.api.enterLottery(id, key), recheck);
   const keys = () => backend.matching(ENTER).map((r) => r.headers['idempotency-key']);
@@ -71,12 +77,14 @@ describe('useSpend', () => {
     expect(fresh).not.toBe(first);
   });
 
-  it('after the screen has gone, nothing is reloaded or said', async () => {
-    const { enter, unmount } = await setup(['timeout']);
+  it('after the screen has gone, only the profile is fetched again: nothing is reloaded or said', async () => {
+    const refreshProfile = vi.fn(async () => {});
+    const { enter, unmount } = await setup(['timeout'], { refreshProfile });
     const recheck = vi.fn(async () => true);
     unmount();
     expect(await enter(1, recheck)).toMatchObject({ kind: 'unknown' });
     expect(recheck).not.toHaveBeenCalled();
+    expect(refreshProfile).toHaveBeenCalledOnce();
     expect(snackTexts()).toEqual([]);
   });
 });

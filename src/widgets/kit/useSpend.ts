@@ -64,10 +64,14 @@ export function useSpend(options: SpendOptions = {}): Spend {
           return { kind: 'refused', error };
         }
         logError('[Spend] outcome unknown: ', error);
-        if (!mounted.current) return { kind: 'unknown', error };
         const profile = optionsRef.current.refreshProfile?.().catch((e: unknown) => {
           logError('[Spend] profile refresh failed: ', e);
         });
+        // After the fan has left, the points shown elsewhere are still made right; the screen is not.
+        if (!mounted.current) {
+          await profile;
+          return { kind: 'unknown', error };
+        }
         let shown = false;
         try {
           shown = (await recheck()) !== false;
