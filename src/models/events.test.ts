@@ -75,6 +75,15 @@ describe('EventChatStatus', () => {
   });
 
   it.each([
+    [{ status: 'open' }, true],
+    [{ status: 'closed' }, true],
+    [{}, false],
+    [{ status: null, message: 'Bad Gateway' }, false],
+  ])('%j tells the room state: %s', (json, known) => {
+    expect(EventChatStatus.fromJson(json).statusKnown).toBe(known);
+  });
+
+  it.each([
     ['a time without zone as China time', '2026-12-24 23:59:00', new Date(Date.UTC(2026, 11, 24, 15, 59, 0))],
     ['a time with an offset by it', '2026-12-24T16:00:00+08:00', new Date(Date.UTC(2026, 11, 24, 8, 0, 0))],
     ['a time with Z as UTC', '2026-12-24T16:00:00Z', new Date(Date.UTC(2026, 11, 24, 16, 0, 0))],

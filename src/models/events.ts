@@ -101,6 +101,8 @@ export const EventChatMessage = {
 export interface EventChatStatus {
   messages: EventChatMessage[];
   isOpen: boolean;
+  /** Whether the answer said what state the room is in; one without "status" tells nothing about it. */
+  statusKnown: boolean;
   closingAt: Date;
   /** Whether the server sent a readable closing time (without one `closingAt` is only the moment of reading). */
   closingAtKnown: boolean;
@@ -110,12 +112,20 @@ export interface EventChatStatus {
 
 export const EventChatStatus = {
   fromJson(o: JsonObject): EventChatStatus {
-    const isOpen = readText(o, 'status') === 'open';
+    const status = readText(o, 'status');
+    const isOpen = status === 'open';
     const closingText = readText(o, 'closingAt');
     // An unreadable closing time counts as closing now.
     const parsed = closingText !== undefined ? parseChinaTime(closingText) : null;
     const closingAt = parsed ? new Date(parsed.ms) : new Date();
     const messages = mapRecords(readArray(o, 'messages') ?? [], EventChatMessage.fromJson, 'messages');
-    return { messages, isOpen, closingAt, closingAtKnown: parsed !== null, me: readInt(o, 'me') ?? null };
+    return {
+      messages,
+      isOpen,
+      statusKnown: status !== undefined,
+      closingAt,
+      closingAtKnown: parsed !== null,
+      me: readInt(o, 'me') ?? null,
+    };
   },
 };

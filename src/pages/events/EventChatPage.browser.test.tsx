@@ -262,22 +262,26 @@ describe('EventChatPage polling', () => {
     const h = await openRoom(r.answer);
     const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const atEnd = () => list.scrollHeight - list.clientHeight - list.scrollTop;
-    // Loaded first: an empty list is "at its end" too.
-    await expect.poll(() => shownIds().length).toBe(30);
+    // Loaded first: an empty list is "at its end" too. Only the rows near the end are in the page.
+    await expect.poll(shownIds).toContain(30);
     await expect.poll(atEnd).toBeLessThan(2);
+    expect(shownIds().length).toBeLessThan(30);
 
     list.scrollTo({ top: 0 });
     // The page hears of the fan's scroll with the next frame.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     r.state.messages.push(m(31, 2));
     await tick(h, 2);
-    await expect.poll(shownIds).toContain(31);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(list.scrollTop).toBe(0);
+    expect(shownIds()).not.toContain(31);
 
+    list.scrollTo({ top: list.scrollHeight });
+    await expect.poll(shownIds).toContain(31);
     list.scrollTo({ top: list.scrollHeight - list.clientHeight - 60 });
     r.state.messages.push(m(32, 2));
     await tick(h, 3);
+    await expect.poll(shownIds).toContain(32);
     await expect.poll(atEnd).toBeLessThan(2);
   });
 });
@@ -337,7 +341,7 @@ describe('EventChatPage sending', () => {
     expect(document.querySelector('textarea')).toBeNull();
   });
 
-  it('uploads a picked picture and posts it; failures say why', async () => {
+  it('uploads a picked picture and posts it; failures are said in words', async () => {
     const photo = await pngPhoto();
     const r = room([m(1, 2)]);
     const h = await openRoom(r.answer);
@@ -345,7 +349,7 @@ describe('EventChatPage sending', () => {
 
     vi.mocked(pickPhotos).mockRejectedValueOnce(new Error('没有权限'));
     await button.click();
-    await expectSnack('选择图片失败：没有权限');
+    await expectSnack('选择图片失败');
 
     vi.mocked(pickPhotos).mockResolvedValue([photo]);
     r.state.upload = { status: 413, json: { error: '图片太大' } };
@@ -354,7 +358,7 @@ describe('EventChatPage sending', () => {
 
     r.state.upload = 'network-error';
     await button.click();
-    await expectSnack('上传失败：fetch failed');
+    await expectSnack('网络不可用，无法连接到服务器');
     expect(h.backend.sent().filter((s) => s.startsWith('POST /api/fan/events'))).toEqual([]);
 
     r.state.upload = null;

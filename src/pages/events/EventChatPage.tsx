@@ -1,11 +1,11 @@
 import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
 import { MessageBubble } from '#/pages/events/ChatMessageBubble';
-import { closingHint } from '#/pages/events/chatRules';
+import { closingHint, fieldAfterSend } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
 import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
-import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import { type PickedPhoto, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -16,8 +16,12 @@ import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { animationsOff } from '#/widgets/kit/motion';
 import { useCovered } from '#/widgets/kit/pageContext';
+import { PICK_FAILED_TEXT, pickUploadPicture } from '#/widgets/kit/pickUploadPicture';
 import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
+import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, useDraft } from '#/widgets/kit/useDraft';
+import { VirtualList } from '#/widgets/kit/VirtualList';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
@@ -27,10 +31,10 @@ const MAX_GRAPHEMES = 200;
 const MAX_LINES = 4;
 /** How often the closing hint is redrawn; it counts whole minutes. */
 const HINT_REDRAW_MS = 30_000;
-/** Chat pictures are sent with at most this long side. */
-const MAX_PICTURE_SIDE = 2048;
+/** A first guess of a message row's height, before it is measured. */
+const MESSAGE_SIZE_HINT = 72;
 
-const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const messageKey = (message: EventChatMessage) => message.id;
 
 /** An event's time-limited chat room. */
 export function EventChatPage({
@@ -44,7 +48,13 @@ export function EventChatPage({
 }) {
   const api = controller.api;
   const covered = useCovered();
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // The list scrolls itself, so the virtualised messages are told its element.
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
+  const setListRef = useCallback((el: HTMLDivElement | null) => {
+    listRef.current = el;
+    setListElement(el);
+  }, []);
   const [scrollTick, setScrollTick] = useState(0);
   const scroller = useRef<ChatScroller>({
     isNearBottom() {
@@ -94,19 +104,23 @@ export function EventChatPage({
     lastTop.current = el.scrollTop;
   };
 
-  const [input, setInput] = useState('');
+  const draft = useDraft(draftKey('event_chat', controller.fan?.id, eventId), controller.prefs);
+  const input = draft.value;
   const sendGuard = useActionGuard();
-  const uploadGuard = useActionGuard();
+  // One picture at a time, from the tap that opens the picker to the end of its post.
+  const pictureGuard = useActionGuard();
+  const [uploading, setUploading] = useState(false);
   const deleteGuard = useKeyedActionGuard<number>();
   const sending = sendGuard.busy;
-  const uploading = uploadGuard.busy;
 
   const send = () => {
-    const text = input.trim();
+    // What the field held when the send began: only that leaves the field once it is stored.
+    const typed = draft.current();
+    const text = typed.trim();
     if (text === '' || !room.isOpen()) return;
     void sendGuard.run(async () => {
       try {
-        if (await room.post(text)) setInput('');
+        if (await room.post(text)) draft.set(fieldAfterSend(draft.current(), typed));
       } catch (e) {
         if (e instanceof ApiException) room.reportRefusal(e);
         else if (room.isMounted()) void showSnack(errorText(e, '发送失败'));
@@ -114,35 +128,30 @@ export function EventChatPage({
     });
   };
 
-  const pickAndSendImage = async () => {
-    if (uploading || sending || !room.isOpen()) return;
-    let picked: PickedPhoto[];
-    try {
-      picked = await pickPhotos({ limit: 1, maxSide: MAX_PICTURE_SIDE });
-    } catch (e) {
-      if (room.isMounted()) void showSnack(`选择图片失败：${reasonOf(e)}`);
-      return;
-    }
-    const [photo, ...rest] = picked;
-    for (const extra of rest) releasePhoto(extra);
-    if (!photo) return;
-    if (!room.isMounted()) {
-      releasePhoto(photo);
-      return;
-    }
-    await uploadGuard.run(async () => {
+  const pickAndSendImage = () =>
+    pictureGuard.run(async () => {
+      if (sending || !room.isOpen()) return;
+      let photo: PickedPhoto | null;
+      try {
+        photo = await pickUploadPicture({ isShown: room.isMounted });
+      } catch {
+        if (room.isMounted()) void showSnack(PICK_FAILED_TEXT);
+        return;
+      }
+      if (!photo) return;
+      setUploading(true);
       try {
         const url = await api.uploadCircleImage(photo.blob, photo.name);
         if (!room.isMounted()) return;
         await room.post('', url);
       } catch (e) {
         if (e instanceof ApiException) room.reportRefusal(e);
-        else if (room.isMounted()) void showSnack(`上传失败：${reasonOf(e)}`);
+        else if (room.isMounted()) void showSnack(errorText(e, '上传失败'));
       } finally {
         releasePhoto(photo);
+        if (room.isMounted()) setUploading(false);
       }
     });
-  };
 
   const confirmDelete = async (message: EventChatMessage) => {
     const yes = await showDarkDialog({
@@ -164,6 +173,25 @@ export function EventChatPage({
 
   // The hint reads the clock: redrawn now and then, and at once back from the background.
   useNow(HINT_REDRAW_MS);
+
+  // Rows are built once per message: the delete action is read through a ref, so it need not be stable.
+  const deleteRef = useRef(confirmDelete);
+  deleteRef.current = confirmDelete;
+  const renderMessage = useCallback(
+    (message: EventChatMessage) => {
+      const mine = myFanId !== null && message.fanId === myFanId;
+      return (
+        <MessageBubble
+          message={message}
+          mine={mine}
+          api={api}
+          onDelete={mine ? () => void deleteRef.current(message) : null}
+        />
+      );
+    },
+    [myFanId, api],
+  );
+
   const hint = closingHint(closingAt);
 
   let body: ReactNode;
@@ -196,18 +224,11 @@ export function EventChatPage({
       </div>
     );
   } else {
-    body = messages.map((message) => {
-      const mine = myFanId !== null && message.fanId === myFanId;
-      return (
-        <MessageBubble
-          key={message.id}
-          message={message}
-          mine={mine}
-          api={api}
-          onDelete={mine ? () => void confirmDelete(message) : null}
-        />
-      );
-    });
+    body = (
+      <ScrollElementContext.Provider value={listElement}>
+        <VirtualList items={messages} itemKey={messageKey} renderItem={renderMessage} itemSize={MESSAGE_SIZE_HINT} />
+      </ScrollElementContext.Provider>
+    );
   }
 
   return (
@@ -223,11 +244,12 @@ export function EventChatPage({
         isOpen ? (
           <ChatInput
             value={input}
-            onChange={setInput}
+            onChange={draft.set}
             onSend={send}
             onPickImage={() => void pickAndSendImage()}
             sending={sending}
             uploading={uploading}
+            picking={pictureGuard.busy}
           />
         ) : (
           <div className={styles.closedFooter} data-testid="chat-closed-footer">
@@ -244,7 +266,7 @@ export function EventChatPage({
             <span>阅后即焚 · {hint}</span>
           </div>
         )}
-        <div className={styles.list} ref={listRef} onScroll={onListScroll} data-testid="chat-list">
+        <div className={styles.list} ref={setListRef} onScroll={onListScroll} data-testid="chat-list">
           <div className={styles.listContent} ref={contentRef}>
             {body}
           </div>
@@ -261,6 +283,7 @@ function ChatInput({
   onPickImage,
   sending,
   uploading,
+  picking,
 }: {
   value: string;
   onChange: (v: string) => void;
@@ -268,6 +291,8 @@ function ChatInput({
   onPickImage: () => void;
   sending: boolean;
   uploading: boolean;
+  /** A picture is being picked or sent. */
+  picking: boolean;
 }) {
   const wrap = useRef<HTMLDivElement>(null);
   // The field grows with its text from one line up to four, then scrolls.
@@ -287,7 +312,7 @@ function ChatInput({
       onSend();
     }
   };
-  const pictureDisabled = uploading || sending;
+  const pictureDisabled = picking || sending;
   const pickAction = useMemo(() => (pictureDisabled ? null : onPickImage), [pictureDisabled, onPickImage]);
 
   return (

@@ -16,15 +16,19 @@ export function closingHint(closingAt: Date | null, now: Date = new Date()): str
   return `${hours} 小时后关闭`;
 }
 
+/** A busy room keeps only this many of its newest messages in memory. */
+export const CHAT_KEEP = 500;
+
 /**
  * The shown list with newly received messages merged in: each id once (the first copy kept), oldest
- * first by id, and nothing the fan has deleted. A poll and a send can both bring the same message,
- * and a send can overtake messages of others that the next poll brings.
+ * first by id, nothing the fan has deleted, and at most the newest `keep`. A poll and a send can both
+ * bring the same message, and a send can overtake messages of others that the next poll brings.
  */
 export function mergeMessages(
   shown: readonly EventChatMessage[],
   received: readonly EventChatMessage[],
   deleted: ReadonlySet<number> = new Set(),
+  keep = CHAT_KEEP,
 ): EventChatMessage[] {
   const known = new Set(shown.map((m) => m.id));
   const fresh = received.filter((m) => {
@@ -32,8 +36,19 @@ export function mergeMessages(
     known.add(m.id);
     return true;
   });
-  if (fresh.length === 0) return shown as EventChatMessage[];
-  return [...shown, ...fresh].sort((a, b) => a.id - b.id);
+  if (fresh.length === 0 && shown.length <= keep) return shown as EventChatMessage[];
+  const merged = [...shown, ...fresh].sort((a, b) => a.id - b.id);
+  return merged.length > keep ? merged.slice(merged.length - keep) : merged;
+}
+
+/**
+ * The field after a send of `sent` (the field's text when the send began) was stored: what the fan typed
+ * while it ran stays. When the field no longer starts with the sent text, the fan has rewritten it and
+ * it is left alone.
+ */
+export function fieldAfterSend(current: string, sent: string): string {
+  if (!current.startsWith(sent)) return current;
+  return current.slice(sent.length).replace(/^\s+/, '');
 }
 
 /** The highest id among messages, or `floor` when none is higher. */

@@ -1,12 +1,16 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
+import { FormatError } from '#/models/json';
 import { highestId, mergeMessages } from '#/pages/events/chatRules';
 import { appIsActive, onAppActiveChange } from '#/platform/appLifecycle';
-import type { ApiClient, ApiException } from '#/services/api/ApiClient';
+import { type ApiClient, ApiException } from '#/services/api/ApiClient';
 import { errorText } from '#/widgets/kit/errorText';
 import { showSnack } from '#/widgets/snack';
 
 export const POLL_MS = 5000;
+
+/** The server's refusal of a room that has closed ("讨论区已关闭"). */
+const isClosedRefusal = (e: unknown) => e instanceof ApiException && e.statusCode === 403 && e.message.includes('关闭');
 
 /** What the room needs of its message list's scroller. */
 export interface ChatScroller {
@@ -91,6 +95,8 @@ export function useChatRoom({
     try {
       const status = await api.getEventChat(eventId);
       if (!mounted.current || seq !== loadSeq.current) return;
+      // An answer that does not say whether the room is open cannot be shown as either.
+      if (!status.statusKnown) throw new FormatError('chat answer without "status"');
       cursor.current = highestId(status.messages);
       openRef.current = status.isOpen;
       setState({
@@ -127,6 +133,8 @@ export function useChatRoom({
     try {
       const status = await api.getEventChat(eventId, cursor.current);
       if (!mounted.current || !openRef.current) return;
+      // Only a room the server says is closed closes: an answer without a status is a failed poll.
+      if (!status.statusKnown) return;
       if (!status.isOpen) {
         closeRoom(true);
         return;
@@ -137,8 +145,9 @@ export function useChatRoom({
         append(status.messages);
         if (near) scroller.current?.scrollToBottom();
       }
-    } catch {
-      // The next tick tries again.
+    } catch (e) {
+      // The server's own word that the room has closed ends it; any other failure waits for the next tick.
+      if (mounted.current && openRef.current && isClosedRefusal(e)) closeRoom(true);
     } finally {
       polling.current = false;
     }

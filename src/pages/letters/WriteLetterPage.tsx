@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   checkLetter,
   draftKeys,
@@ -8,20 +7,17 @@ import {
   LETTER_TITLE_MAX,
 } from '#/pages/letters/letterRules';
 import styles from '#/pages/letters/WriteLetterPage.module.css';
-import { onAppInactive } from '#/platform/appLifecycle';
-import { type PreferencesStore, preferences } from '#/platform/preferences';
-import { ApiException } from '#/services/api/ApiException';
+import type { PreferencesStore } from '#/platform/preferences';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
+import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { useDraft } from '#/widgets/kit/useDraft';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
-
-/** How long after the last keystroke the draft is written. */
-export const DRAFT_SAVE_MS = 500;
 
 const CONTENT_HINT = `想说点什么都行。${LETTER_MIN}-${LETTER_MAX} 字。\n\n这封信也许只有他和你看见。`;
 
@@ -32,7 +28,7 @@ const CONTENT_HINT = `想说点什么都行。${LETTER_MIN}-${LETTER_MAX} 字。
  */
 export function WriteLetterPage({
   controller,
-  prefs = preferences,
+  prefs,
   onSent,
 }: {
   controller: AppController;
@@ -42,112 +38,20 @@ export function WriteLetterPage({
   const page = usePage();
   const mounted = useMounted();
   const guard = useActionGuard();
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  // What the saves write: the fields as they are now, also after the page has gone.
-  const fields = useRef({ title: '', content: '' });
-  const restored = useRef(false);
-  const sent = useRef(false);
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Writes and removes run one after another, so a late save can never land after the clear.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-
-  const enqueue = (work: () => Promise<void>) => {
-    queue.current = queue.current.then(work).catch(() => {});
-    return queue.current;
-  };
-  const keys = () => draftKeys(controller.fan?.id);
-
-  const saveDraftNow = () => {
-    if (!restored.current || sent.current) return Promise.resolve();
-    const { title: t, content: c } = fields.current;
-    const k = keys();
-    return enqueue(async () => {
-      await prefs.set(k.title, t);
-      await prefs.set(k.content, c);
-    });
-  };
-
-  const clearDraft = () => {
-    const k = keys();
-    return enqueue(async () => {
-      await prefs.remove(k.title);
-      await prefs.remove(k.content);
-    });
-  };
-
-  const cancelTimer = () => {
-    const pending = saveTimer.current !== null;
-    if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-    saveTimer.current = null;
-    return pending;
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the draft is read once, when the page opens
-  useEffect(() => {
-    let live = true;
-    const k = keys();
-    void (async () => {
-      try {
-        const storedTitle = (await prefs.get(k.title)) ?? '';
-        const storedContent = (await prefs.get(k.content)) ?? '';
-        if (!live) return;
-        if (storedTitle) {
-          fields.current.title = storedTitle;
-          setTitle(storedTitle);
-        }
-        if (storedContent) {
-          fields.current.content = storedContent;
-          setContent(storedContent);
-        }
-      } catch {
-        // An unreadable store leaves the fields as they are; editing goes on.
-        if (!live) return;
-      }
-      restored.current = true;
-    })();
-    const stopWatching = onAppInactive(() => void saveDraftNow());
-    return () => {
-      live = false;
-      stopWatching();
-      // Leaving keeps what was typed: a save still waiting for its timer is written now.
-      if (cancelTimer()) void saveDraftNow();
-    };
-  }, []);
-
-  const edited = () => {
-    if (!restored.current) return;
-    cancelTimer();
-    saveTimer.current = setTimeout(() => {
-      saveTimer.current = null;
-      void saveDraftNow();
-    }, DRAFT_SAVE_MS);
-  };
-
-  const onTitle = (value: string) => {
-    fields.current.title = value;
-    setTitle(value);
-    edited();
-  };
-  const onContent = (value: string) => {
-    fields.current.content = value;
-    setContent(value);
-    edited();
-  };
+  const keys = draftKeys(controller.fan?.id);
+  const title = useDraft(keys.title, prefs ?? controller.prefs);
+  const content = useDraft(keys.content, prefs ?? controller.prefs);
 
   const send = (letter: { content: string; title: string | null }) =>
     guard.run(async () => {
       try {
         await controller.api.postLetter(letter);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) void showSnack(e.message);
+        if (mounted.current) void showSnack(errorText(e, '寄出失败'));
         return;
       }
       // The server has the letter: whatever happened to the page meanwhile, it is no longer a draft.
-      sent.current = true;
-      cancelTimer();
-      await clearDraft();
+      await Promise.all([title.commit(), content.commit()]);
       onSent?.();
       if (!mounted.current) return;
       void showSnack('信已寄出 · 也许下次回信就是你');
@@ -155,7 +59,7 @@ export function WriteLetterPage({
     });
 
   const submit = () => {
-    const check = checkLetter(fields.current.title, fields.current.content);
+    const check = checkLetter(title.current(), content.current());
     if (!check.ok) {
       void showSnack(check.message);
       return;
@@ -163,7 +67,7 @@ export function WriteLetterPage({
     void send({ content: check.content, title: check.title });
   };
 
-  const length = content.length;
+  const length = content.value.length;
   const sendButton = (
     <button
       type="button"
@@ -180,8 +84,8 @@ export function WriteLetterPage({
       <div className={styles.column}>
         <GraphemeField
           className={styles.title}
-          value={title}
-          onChange={onTitle}
+          value={title.value}
+          onChange={title.set}
           maxGraphemes={LETTER_TITLE_MAX}
           placeholder="给这封信一个标题…（可选）"
           aria-label="标题"
@@ -189,8 +93,8 @@ export function WriteLetterPage({
         <div className={styles.divider} />
         <GraphemeField
           className={styles.content}
-          value={content}
-          onChange={onContent}
+          value={content.value}
+          onChange={content.set}
           maxGraphemes={LETTER_MAX}
           multiline
           placeholder={CONTENT_HINT}

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LettersPage } from '#/pages/letters/LettersPage';
-import { DRAFT_SAVE_MS, WriteLetterPage } from '#/pages/letters/WriteLetterPage';
+import { WriteLetterPage } from '#/pages/letters/WriteLetterPage';
 import { memoryPreferences } from '#/platform/preferences';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
 import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
+import { scriptedBackend } from '#/testing/scriptedBackend';
+import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
+import { DRAFT_SAVE_MS } from '#/widgets/kit/useDraft';
 import { showSnack } from '#/widgets/snack';
 
 vi.mock('#/widgets/snack', () => ({ showSnack: vi.fn(async () => {}) }));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '#/models/json';
 import { ApiClient } from '#/services/api/ApiClient';
 import { ApiException } from '#/services/api/ApiException';
+import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_MESSAGE } from '#/services/api/RequestCore';
 import type { MockAnswer } from '#/testing/mockFetch';
 import { testClient } from '#/testing/testClient';
 
@@ -216,12 +217,34 @@ describe('picture upload', () => {
     }
   });
 
-  it('a stalled upload times out as status 0', async () => {
-    const { api } = client('timeout');
-    expect(await failure(api.uploadCircleImage(new Blob(['x']), 'a.png'))).toMatchObject({
-      statusCode: 0,
-      message: '请求超时，请检查网络连接',
-    });
+  it.each<[MockAnswer, string]>([
+    ['timeout', '请求超时，请检查网络连接'],
+    ['network-error', '网络不可用，无法连接到服务器'],
+  ])('an upload that ends in %s fails as status 0 with words', async (answer, message) => {
+    const { api } = client(answer);
+    const error = await failure(api.uploadCircleImage(new Blob(['x']), 'a.png'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 0, message });
+  });
+
+  it.each([
+    ['image/jpeg', 'image/jpeg'],
+    ['image/png', 'image/png'],
+    ['', 'application/octet-stream'],
+    ['text/html', 'application/octet-stream'],
+  ])('a picture of type "%s" goes up as %s', async (type, sent) => {
+    const { api, m } = client({ json: { url: 'u' } });
+    await api.uploadCircleImage(new Blob(['x'], { type }), 'a.jpg');
+    expect(((m.calls()[0].body as FormData).get('image') as File).type).toBe(sent);
+  });
+
+  it("a picture over the backend's cap is refused before anything is sent", async () => {
+    const { api, m } = client({ json: { url: 'u' } });
+    const big = new Blob([new Uint8Array(UPLOAD_MAX_BYTES + 1)], { type: 'image/jpeg' });
+    expect(await failure(api.uploadCircleImage(big, 'big.jpg'))).toMatchObject({ message: UPLOAD_TOO_LARGE_MESSAGE });
+    expect(m.calls()).toEqual([]);
+    await api.uploadCircleImage(new Blob([new Uint8Array(UPLOAD_MAX_BYTES)], { type: 'image/jpeg' }), 'max.jpg');
+    expect(m.calls()).toHaveLength(1);
   });
 });
 

@@ -27,6 +27,13 @@ const UPLOAD_PATH = '/api/fan/circle/upload-image';
 
 const UPLOAD_FAILED_MESSAGE = '上传失败';
 
+/** The backend refuses pictures above this size (413), so larger ones are never sent. */
+export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
+export const UPLOAD_TOO_LARGE_MESSAGE = '图片过大，请换一张小一点的图片';
+
+/** Whether a picture fits under the backend's upload cap. */
+export const fitsUpload = (blob: Blob) => blob.size <= UPLOAD_MAX_BYTES;
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 const isAuthRefusal = (status: number) => status === 401 || status === 403;
@@ -167,8 +174,12 @@ export class RequestCore {
     const blob = typeof file === 'string' ? await this._readUploadFile(file, signal) : file;
     const name =
       fileName ?? (typeof file === 'string' ? (file.split(/[/\\]/).pop() ?? 'image') : (file as File).name || 'image');
+    // The server would read all of it only to answer 413: refuse it here, with words the fan can act on.
+    if (!fitsUpload(blob)) throw new ApiException(413, UPLOAD_TOO_LARGE_MESSAGE);
     const form = new FormData();
-    form.append('image', new Blob([blob], { type: 'application/octet-stream' }), name);
+    // The picture's own type, so the server need not guess it from the bytes.
+    const type = blob.type.startsWith('image/') ? blob.type : 'application/octet-stream';
+    form.append('image', new Blob([blob], { type }), name);
     const headers = this._headers(true);
     delete headers['Content-Type'];
 
@@ -181,6 +192,11 @@ export class RequestCore {
     } catch (error) {
       // Without a limit a stalled upload would keep its screen busy forever.
       if (isTimeout(error)) throw new ApiException(0, TIMEOUT_MESSAGE);
+      // A connection lost on the way is the same failure as for any request.
+      if (error instanceof TypeError) {
+        logLine('[API] SocketException on ', UPLOAD_PATH, ': ', error.message);
+        throw new ApiException(0, NO_NETWORK_MESSAGE);
+      }
       throw error;
     }
     this._noticeRejection(status, headers);

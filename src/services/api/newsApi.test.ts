@@ -46,6 +46,21 @@ describe('getNews', () => {
     expect({ ids: page.items.map((i) => i.id), hasMore: page.hasMore, total: page.total }).toEqual(expected);
   });
 
+  it('drops an item without a positive id as unreadable', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api } = client(() => ({ json: { items: [{ title: '无 id' }, { id: 0 }, { id: -3 }, { id: 8 }] } }));
+    expect((await api.getNews(1)).items.map((i) => i.id)).toEqual([8]);
+  });
+
+  it.each([
+    ['the page wrapped in an array', [{ items: [{ id: 1, title: 'a' }], hasMore: true }]],
+    ['an error object in "items"', { items: [{ error: '服务繁忙' }] }],
+    ['"items" of numbers', { items: [1, 2] }],
+  ])('fails with a format error when no item of the answer can be read: %s', (_, json) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    return expectFormatError((api) => api.getNews(1), { json });
+  });
+
   it.each([
     ['"items" as an object', { items: {} }],
     ['"hasMore" as 1', { items: [], hasMore: 1 }],

@@ -53,12 +53,17 @@ function readFeed(answer: unknown): NewsFeedPage {
   const items: NewsItem[] = [];
   source.forEach((element, i) => {
     try {
-      items.push(NewsItem.fromJson(expectObject(element, `items[${i}]`)));
+      const item = NewsItem.fromJson(expectObject(element, `items[${i}]`));
+      // Without its id an item can be neither opened nor liked: a wrapper or an error object, not news.
+      if (item.id <= 0) throw new FormatError(`items[${i}] has no positive "id"`);
+      items.push(item);
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       logLine('[getNews] ', 'Failed to parse news item: ', error);
     }
   });
+  // Items came and none could be read: the answer is not a feed, and the screen says so.
+  if (source.length > 0 && items.length === 0) throw new FormatError('no readable news item');
   return { hasMore, items, total };
 }
 
