@@ -1,3 +1,4 @@
+import { VLOG_PLAYER_ORIGINS } from '../src/pages/tour/vlogLinks.ts';
 import { BACKEND, expect, FAN_STORAGE_KEY, KNOWN_PHONE, OTP, TOKEN_STORAGE_KEY, test } from './fixtures';
 
 test('a restart with a stored session opens the shell without the login page', async ({ app, page, backend }) => {
@@ -106,7 +107,7 @@ test('the app page carries its security and referrer policies', async ({ page })
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
-  expect(policy).toContain(`frame-src ${BACKEND} https://player.bilibili.com https://www.youtube.com;`);
+  expect(policy).toContain(`frame-src ${[BACKEND, ...VLOG_PLAYER_ORIGINS].join(' ')};`);
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');

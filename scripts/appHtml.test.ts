@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkReleaseApi, contentSecurityPolicy, VLOG_PLAYER_ORIGINS } from './appHtml.ts';
+import { resolveEmbedUrl, VLOG_PLAYER_ORIGINS } from '../src/pages/tour/vlogLinks.ts';
+import { checkReleaseApi, contentSecurityPolicy } from './appHtml.ts';
 
 describe('the release build', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -39,6 +40,27 @@ describe('the page policy', () => {
     expect(directive(policy, 'frame-src')).toEqual(['https://fans.example', ...VLOG_PLAYER_ORIGINS]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    'BV1GJ411x7h7',
+    'av170',
+    'https://www.bilibili.com/video/BV1GJ411x7h7?p=2',
+    'https://player.bilibili.com/player.html?bvid=BV1GJ411x7h7&page=1',
+    'https://www.youtube.com/watch?v=Xy7Qm2Lp9Kc',
+    'https://m.youtube.com/watch?v=Xy7Qm2Lp9Kc',
+    'https://youtu.be/Xy7Qm2Lp9Kc',
+    'https://youtube.com/shorts/a_b-C1d2E3f',
+    'https://www.youtube.com/embed/Xy7Qm2Lp9Kc',
+    'https://youtube.com/embed/Xy7Qm2Lp9Kc',
+    'https://m.youtube.com/embed/Xy7Qm2Lp9Kc',
+    'https://www.youtube-nocookie.com/embed/Xy7Qm2Lp9Kc',
+    'https://youtube-nocookie.com/embed/Xy7Qm2Lp9Kc?start=3',
+  ])('frames the player that %s resolves to', (link) => {
+    const frames = directive(contentSecurityPolicy('https://fans.example', false), 'frame-src');
+    const resolved = resolveEmbedUrl(link);
+    expect(resolved).not.toBeNull();
+    expect(frames).toContain(new URL(resolved as string).origin);
   });
 
   it("allows the dev server's inline preamble and socket in dev only", () => {

@@ -1,5 +1,7 @@
 // The app page's security policy and the release build's backend check, as one Vite plugin.
 import type { Plugin } from 'vite';
+// The VLOG page frames the video sites' players: their origins come from the resolver's own table.
+import { VLOG_PLAYER_ORIGINS } from '../src/pages/tour/vlogLinks.ts';
 
 /** Where the app points without VITE_API_BASE_URL: the local backend on this machine. */
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
@@ -39,9 +41,6 @@ export function checkReleaseApi(base: string | undefined, allowLocal: string | u
  * changes. hls.js and the video prefetch fetch media, so https requests are allowed too. The dev
  * server's inline refresh preamble and its HMR socket get their own allowances.
  */
-/** The embed players the VLOG page frames (it builds their addresses itself, https only). */
-export const VLOG_PLAYER_ORIGINS = ['https://player.bilibili.com', 'https://www.youtube.com'];
-
 export function contentSecurityPolicy(api: string, dev: boolean): string {
   const script = ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])];
   const connect = ["'self'", api, 'https:', 'blob:', 'data:', ...(dev ? ['ws:'] : [])];

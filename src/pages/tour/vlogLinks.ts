@@ -13,6 +13,17 @@ export const VIDEO_HOSTS = {
   youtubeNoCookie: ['www.youtube-nocookie.com', 'youtube-nocookie.com'],
 } as const;
 
+/** Hosts whose "/embed/" player addresses are framed as the editors typed them. */
+const YOUTUBE_EMBED_HOSTS: readonly string[] = [...VIDEO_HOSTS.youtubePages, ...VIDEO_HOSTS.youtubeNoCookie];
+
+/**
+ * Every origin a player address from `resolveEmbedUrl` can have. The page's security policy lets exactly
+ * these into frames, so a player the resolver accepts is never blocked by the policy.
+ */
+export const VLOG_PLAYER_ORIGINS: readonly string[] = [
+  ...new Set([VIDEO_HOSTS.bilibiliPlayer, VIDEO_HOSTS.youtubeWeb, ...YOUTUBE_EMBED_HOSTS]),
+].map((host) => `https://${host}`);
+
 // The texts the source label looks for, on the link as stored.
 const BILIBILI_MARKS = ['bilibili.com', 'b23.tv'];
 const YOUTUBE_MARKS = ['youtube.com', 'youtu.be'];
@@ -67,8 +78,7 @@ export function resolveEmbedUrl(link: string | null | undefined): string | null 
     return path === '/player.html' ? `https://${host}${path}${url.search}` : null;
   }
   const isYoutubePage = (VIDEO_HOSTS.youtubePages as readonly string[]).includes(host);
-  const isNoCookie = (VIDEO_HOSTS.youtubeNoCookie as readonly string[]).includes(host);
-  if ((isYoutubePage || isNoCookie) && path.startsWith('/embed/') && youtubeId(path.slice(7))) {
+  if (YOUTUBE_EMBED_HOSTS.includes(host) && path.startsWith('/embed/') && youtubeId(path.slice(7))) {
     return `https://${host}${path}${url.search}`;
   }
   if ((VIDEO_HOSTS.bilibiliPages as readonly string[]).includes(host) || host === VIDEO_HOSTS.bilibiliShort) {
