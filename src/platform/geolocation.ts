@@ -11,6 +11,9 @@ const MESSAGES: Record<GeoErrorCode, string> = {
   off: '系统定位服务未开启',
 };
 
+/** What the fan reads for a position that did not come. */
+export const geoErrorText = (e: GeoError) => MESSAGES[e.code];
+
 export class GeoError extends Error {
   constructor(
     readonly code: GeoErrorCode,
@@ -59,7 +62,8 @@ function fromNative(e: unknown): GeoError {
   if (mapped) return new GeoError(mapped);
   if (/not enabled|disabled/i.test(String(message ?? ''))) return new GeoError('off');
   if (/denied/i.test(String(message ?? ''))) return new GeoError('denied');
-  return new GeoError('unavailable', typeof message === 'string' && message ? message : MESSAGES.unavailable);
+  // The plugin's own words are for the log, not for the fan.
+  return new GeoError('unavailable');
 }
 
 async function nativePosition(timeoutMs: number, highAccuracy: boolean) {

@@ -10,20 +10,13 @@ import {
   todayLocalKey,
 } from '#/pages/companion/companionRules';
 import type { CompanionAudio } from '#/pages/companion/useCompanionAudio';
-import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { logError, logLine } from '#/utils/log';
+import { errorText } from '#/widgets/kit/errorText';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
 const TAG = '[Pako] ';
-
-/** What a failed turn shows in the snack bar. */
-export function chatFailureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  const text = e instanceof Error ? e.message : String(e);
-  return text.replace('Exception: ', '');
-}
 
 /**
  * The conversation: the day's greeting, the fan's turns with the whole history and the last session id,
@@ -117,7 +110,7 @@ export function useCompanionChat(controller: AppController, audio: CompanionAudi
         append(errorBubble(nextId()));
         setTyping(false);
         scrollToEnd();
-        void showSnack(chatFailureText(e));
+        void showSnack(errorText(e, '发送失败'));
       }
     } finally {
       sending.current = false;

@@ -4,12 +4,12 @@ import type { SocialBinding, SocialPlatform } from '#/models/creations';
 import styles from '#/pages/creations/BindingsPage.module.css';
 import { bindingOf, bindingState, PLATFORM_ROWS } from '#/pages/creations/platforms';
 import { copyText } from '#/platform/clipboard';
-import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -63,11 +63,7 @@ export function BindingsPage({
         void showTokenDialog(answer.verifyToken, answer.instruction);
         refresh();
       } catch (e) {
-        if (e instanceof ApiException) {
-          if (mounted.current) void showSnack(e.message);
-          return;
-        }
-        throw e;
+        if (mounted.current) void showSnack(errorText(e, '绑定失败'));
       }
     });
 
@@ -86,7 +82,7 @@ export function BindingsPage({
         await controller.api.deleteSocialBinding(code);
       } catch (e) {
         // The row keeps its binding; the fan learns why.
-        if (mounted.current) void showSnack(e instanceof ApiException ? e.message : '解绑失败');
+        if (mounted.current) void showSnack(errorText(e, '解绑失败'));
         return;
       }
       refresh();

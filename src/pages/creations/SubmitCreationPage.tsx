@@ -2,14 +2,16 @@ import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SocialPlatform } from '#/models/creations';
 import styles from '#/pages/creations/SubmitCreationPage.module.css';
-import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
-import { ApiException } from '#/services/api/ApiException';
+import { type PickedPhoto, releasePhoto } from '#/platform/photos';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { usePage } from '#/widgets/kit/pageContext';
+import { errorText } from '#/widgets/kit/errorText';
+import { pickUploadPicture } from '#/widgets/kit/pickUploadPicture';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, useDraft } from '#/widgets/kit/useDraft';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -46,7 +48,8 @@ export function SubmitCreationPage({
   const mounted = useMounted();
   const guard = useActionGuard();
   const [platform, setPlatform] = useState<SocialPlatform>(douyinVerified ? 'douyin' : 'xiaohongshu');
-  const [link, setLink] = useState('');
+  const link = useDraft(draftKey('creation_link', controller.fan?.id), controller.prefs);
+  const picker = useActionGuard();
   const [screenshot, setScreenshot] = useState<PickedPhoto | null>(null);
   // The upload of the chosen picture, kept so a refused submission does not upload it again.
   const uploaded = useRef<{ photo: PickedPhoto; url: string } | null>(null);
@@ -59,23 +62,24 @@ export function SubmitCreationPage({
     [],
   );
 
-  const pick = async () => {
-    let photo: PickedPhoto | undefined;
-    try {
-      [photo] = await pickPhotos({ limit: 1, quality: 85 });
-    } catch {
-      // A refused gallery (no permission) or an unreadable file.
-      if (mounted.current) void showSnack('无法访问相册，请检查权限');
-      return;
-    }
-    if (!photo || !mounted.current) return;
-    if (screenshot) releasePhoto(screenshot);
-    setScreenshot(photo);
-  };
+  const pick = () =>
+    picker.run(async () => {
+      let photo: PickedPhoto | null;
+      try {
+        photo = await pickUploadPicture({ isShown: () => mounted.current, quality: 85 });
+      } catch {
+        // A refused gallery (no permission) or an unreadable file.
+        if (mounted.current) void showSnack('无法访问相册，请检查权限');
+        return;
+      }
+      if (!photo) return;
+      if (shown.current) releasePhoto(shown.current);
+      setScreenshot(photo);
+    });
 
   const submit = () =>
     guard.run(async () => {
-      const url = link.trim();
+      const url = link.current().trim();
       if (!url) {
         void showSnack('请填写作品链接');
         return;
@@ -93,12 +97,10 @@ export function SubmitCreationPage({
         }
         await controller.api.submitCreation({ platform, url, screenshotUrl });
       } catch (e) {
-        if (e instanceof ApiException) {
-          if (mounted.current) void showSnack(e.message);
-          return;
-        }
-        throw e;
+        if (mounted.current) void showSnack(errorText(e, '提交失败'));
+        return;
       }
+      void link.commit();
       // Accepted: a failed profile refresh must not make it look refused (a retry would count twice).
       try {
         await controller.refreshProfile();
@@ -147,11 +149,11 @@ export function SubmitCreationPage({
         <input
           id="creation-link"
           className={styles.input}
-          value={link}
+          value={link.value}
           placeholder={LINK_HINTS[platform]}
           inputMode="url"
           autoComplete="off"
-          onChange={(e) => setLink(e.target.value)}
+          onChange={(e) => link.set(e.target.value)}
         />
         <div className={styles.label}>作品截图 · 必须包含数据面板（点赞/收藏数）+ 你的用户名</div>
         <button

@@ -2,7 +2,7 @@ import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/ic
 import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
 import { MessageBubble } from '#/pages/events/ChatMessageBubble';
-import { closingHint, fieldAfterSend } from '#/pages/events/chatRules';
+import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
 import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
 import { type PickedPhoto, releasePhoto } from '#/platform/photos';
@@ -20,7 +20,7 @@ import { PICK_FAILED_TEXT, pickUploadPicture } from '#/widgets/kit/pickUploadPic
 import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
 import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
-import { draftKey, useDraft } from '#/widgets/kit/useDraft';
+import { draftKey, textAfterSend, useDraft } from '#/widgets/kit/useDraft';
 import { VirtualList } from '#/widgets/kit/VirtualList';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -120,7 +120,7 @@ export function EventChatPage({
     if (text === '' || !room.isOpen()) return;
     void sendGuard.run(async () => {
       try {
-        if (await room.post(text)) draft.set(fieldAfterSend(draft.current(), typed));
+        if (await room.post(text)) void draft.commit(textAfterSend(draft.current(), typed));
       } catch (e) {
         if (e instanceof ApiException) room.reportRefusal(e);
         else if (room.isMounted()) void showSnack(errorText(e, '发送失败'));

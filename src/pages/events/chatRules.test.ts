@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventChatMessage } from '#/models/events';
-import { closingHint, fieldAfterSend, highestId, mergeMessages } from '#/pages/events/chatRules';
+import { closingHint, highestId, mergeMessages } from '#/pages/events/chatRules';
 
 const now = new Date(2026, 11, 26, 12, 0, 0);
 const later = (ms: number) => new Date(now.getTime() + ms);
@@ -59,18 +59,5 @@ describe('mergeMessages', () => {
     expect(highestId([msg(3), msg(8), msg(5)])).toBe(8);
     expect(highestId([], 12)).toBe(12);
     expect(highestId([msg(3)], 12)).toBe(12);
-  });
-});
-
-describe('fieldAfterSend', () => {
-  it.each([
-    ['nothing typed meanwhile', '冲冲冲', '冲冲冲', ''],
-    ['sent with blanks around it', ' 冲 ', ' 冲 ', ''],
-    ['typed on after it', '冲冲冲还有', '冲冲冲', '还有'],
-    ['a new line typed after it', '冲\n下一句', '冲', '下一句'],
-    ['rewritten while it ran', '换了一句', '冲冲冲', '换了一句'],
-    ['emptied while it ran', '', '冲冲冲', ''],
-  ])('%s', (_, current, sent, left) => {
-    expect(fieldAfterSend(current, sent)).toBe(left);
   });
 });

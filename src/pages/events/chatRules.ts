@@ -41,16 +41,6 @@ export function mergeMessages(
   return merged.length > keep ? merged.slice(merged.length - keep) : merged;
 }
 
-/**
- * The field after a send of `sent` (the field's text when the send began) was stored: what the fan typed
- * while it ran stays. When the field no longer starts with the sent text, the fan has rewritten it and
- * it is left alone.
- */
-export function fieldAfterSend(current: string, sent: string): string {
-  if (!current.startsWith(sent)) return current;
-  return current.slice(sent.length).replace(/^\s+/, '');
-}
-
 /** The highest id among messages, or `floor` when none is higher. */
 export function highestId(messages: readonly EventChatMessage[], floor = 0): number {
   return messages.reduce((max, m) => Math.max(max, m.id), floor);

@@ -4,7 +4,6 @@ import type { ActiveEventInfo, FanEvent } from '#/models/fanEvents';
 import styles from '#/pages/home/EventBanner.module.css';
 import { anticipateText, phaseSubtitle } from '#/pages/home/homeEntryRules';
 import { FanEventDetailPage } from '#/pages/participation/lazy';
-import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
@@ -13,6 +12,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useForeground, useNow } from '#/widgets/kit/clock';
 import { useNav } from '#/widgets/kit/pageContext';
 import { TapCard } from '#/widgets/kit/TapCard';
+import { errorText } from '#/widgets/kit/errorText';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -140,8 +140,7 @@ export function EventBanner({ controller }: { controller: AppController }) {
         void showSnack(anticipateText(result.awarded, result.badgeGranted));
         void reload();
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) void showSnack(error.message);
+        if (mounted.current) void showSnack(errorText(error, '打卡失败'));
       }
     });
 

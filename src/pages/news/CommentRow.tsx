@@ -14,12 +14,12 @@ import styles from '#/pages/news/CommentRow.module.css';
 import { publishTime } from '#/pages/news/newsRules';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
 import type { ApiClient } from '#/services/api/ApiClient';
-import { ApiException } from '#/services/api/ApiException';
 import { hap } from '#/utils/haptics';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -195,9 +195,8 @@ export function CommentRow({
     }
   };
 
-  const failed = (error: unknown) => {
-    if (!(error instanceof ApiException)) throw error;
-    if (mounted.current) void showSnack(error.message);
+  const failed = (error: unknown, fallback: string) => {
+    if (mounted.current) void showSnack(errorText(error, fallback));
   };
 
   const report = async () => {
@@ -207,7 +206,7 @@ export function CommentRow({
       await api.reportContent({ contentType: 'news_comment', contentId: comment.id, reason });
       if (mounted.current) void showSnack('已收到，平台会尽快审核');
     } catch (error) {
-      failed(error);
+      failed(error, '举报失败');
     }
   };
 
@@ -225,7 +224,7 @@ export function CommentRow({
       await api.blockFan(comment.fanId);
       if (mounted.current) void showSnack('已拉黑 · 请下拉刷新生效');
     } catch (error) {
-      failed(error);
+      failed(error, '拉黑失败');
     }
   };
 

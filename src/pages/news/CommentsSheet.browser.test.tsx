@@ -263,11 +263,11 @@ describe('CommentsSheet', () => {
     expect(screen.container.querySelector('img[alt="已选图片"]')).toBeNull();
   });
 
-  it('a failing picker says why; the composer rises above the keyboard', async () => {
-    vi.mocked(pickPhotos).mockRejectedValue(new Error('没有相册权限'));
+  it("a failing picker says so in the screen's words; the composer rises above the keyboard", async () => {
+    vi.mocked(pickPhotos).mockRejectedValue(new Error('permission denied'));
     const { screen } = await showSheet(() => ({ json: { comments: [] } }));
     await screen.getByRole('button', { name: '添加图片或动图' }).click();
-    await expect.element(body.getByText('选择图片失败：没有相册权限')).toBeVisible();
+    await expect.element(body.getByText('选择图片失败', { exact: true })).toBeVisible();
     const composer = screen.getByRole('textbox', { name: '评论内容' }).element().closest('div')!.parentElement!;
     const shown = Object.assign(new Event('keyboardWillShow'), { keyboardHeight: 300 });
     window.dispatchEvent(shown);

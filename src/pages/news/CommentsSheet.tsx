@@ -5,7 +5,7 @@ import { CommentRow } from '#/pages/news/CommentRow';
 import styles from '#/pages/news/CommentsSheet.module.css';
 import { composerHint, replyTarget, totalCommentCount } from '#/pages/news/newsRules';
 import { watchKeyboardHeight } from '#/platform/keyboard';
-import { type PickedPhoto, pickPhotos, releasePhoto } from '#/platform/photos';
+import { type PickedPhoto, releasePhoto } from '#/platform/photos';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
@@ -14,9 +14,12 @@ import { listKeys } from '#/utils/listKeys';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
+import { PICK_FAILED_TEXT, pickUploadPicture } from '#/widgets/kit/pickUploadPicture';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, textAfterSend, useDraft } from '#/widgets/kit/useDraft';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
@@ -81,8 +84,7 @@ function CommentThread({
       setSubCount(all.length);
       setExpanded(true);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void showSnack(error.message);
+      if (mounted.current) void showSnack(errorText(error, '加载失败'));
     } finally {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);
@@ -146,7 +148,9 @@ export function CommentsSheet({
   const mounted = useMounted();
   const guard = useActionGuard();
   const [comments, setComments] = useState<readonly NewsComment[]>(initial);
-  const [text, setText] = useState('');
+  const draft = useDraft(draftKey('news_comment', controller.fan?.id, newsId), controller.prefs);
+  const text = draft.value;
+  const picker = useActionGuard();
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [target, setTarget] = useState<NewsComment | null>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -184,23 +188,21 @@ export function CommentsSheet({
     }, 0);
   };
 
-  const pickImage = async () => {
-    try {
-      const [photo] = await pickPhotos({ limit: 1 });
-      if (!photo) return;
-      if (!mounted.current) {
-        releasePhoto(photo);
-        return;
+  const pickImage = () =>
+    picker.run(async () => {
+      try {
+        const photo = await pickUploadPicture({ isShown: () => mounted.current });
+        if (photo) setPicked(photo);
+      } catch {
+        if (mounted.current) void showSnack(PICK_FAILED_TEXT);
       }
-      setPicked(photo);
-    } catch (error) {
-      if (mounted.current) void showSnack(`选择图片失败：${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
+    });
 
   const postComment = () =>
     guard.run(async () => {
-      const content = text.trim();
+      // What the field held when the send began: only that leaves it once the comment is stored.
+      const typed = draft.current();
+      const content = typed.trim();
       if (content === '' && !picked) return;
       try {
         let imageUrl: string | null = null;
@@ -215,21 +217,27 @@ export function CommentsSheet({
         await api.postNewsComment(newsId, { content, imageUrl, parentId, replyToFanId });
         logLine('[POST-COMMENT] ', `sent OK newsId=${newsId} parentId=${parentId} replyTo=${replyToFanId}`);
         uploaded.current = null;
+        void draft.commit(textAfterSend(draft.current(), typed));
         if (mounted.current) {
-          setText('');
           setPicked(null);
           setTarget(null);
         }
-        const list = await refresh();
-        if (list) {
-          const inline = list.reduce((n, c) => n + c.replies.length, 0);
-          logLine('[POST-COMMENT] ', `after refresh, comments=${list.length}, total replies=${inline}`);
-        }
-        if (mounted.current) void showSnack('回复成功', 1000);
+      } catch (error) {
+        if (mounted.current) void showSnack(errorText(error, '发送失败'));
+        return;
+      }
+      const list = await refresh();
+      if (list) {
+        const inline = list.reduce((n, c) => n + c.replies.length, 0);
+        logLine('[POST-COMMENT] ', `after refresh, comments=${list.length}, total replies=${inline}`);
+      }
+      if (mounted.current) void showSnack('回复成功', 1000);
+      try {
         await controller.refreshProfile();
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) void showSnack(error.message);
+        // The comment is in: only the server's own words about the profile are worth a second snack.
+        if (error instanceof ApiException && mounted.current) void showSnack(error.message);
+        else logLine('[POST-COMMENT] ', 'profile refresh failed: ', error);
       }
     });
 
@@ -249,8 +257,7 @@ export function CommentsSheet({
       void showSnack('已删除');
       await refresh();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void showSnack(error.message);
+      if (mounted.current) void showSnack(errorText(error, '删除失败'));
     }
   };
 
@@ -320,7 +327,7 @@ export function CommentsSheet({
             className={`${styles.pictureButton} ${picked ? styles.pictureOn : ''}`}
             title="添加图片或动图"
             aria-label="添加图片或动图"
-            disabled={guard.busy}
+            disabled={guard.busy || picker.busy}
             onClick={hap(() => void pickImage())}
           >
             <IonIcon icon={imageOutline} />
@@ -332,7 +339,7 @@ export function CommentsSheet({
             placeholder={composerHint(target, picked !== null)}
             aria-label="评论内容"
             enterKeyHint="send"
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => draft.set(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) void postComment();
             }}

@@ -72,14 +72,18 @@ describe('NewsDetailPage', () => {
     await expect.element(screen.getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
   });
 
-  it('a failed comment load keeps the post count above the empty card; pulling down loads them', async () => {
+  it('a failed comment load says so under the post count, with retry; pulling down loads them', async () => {
     let fail = true;
     const { screen, backend } = await showDetail({ comment_count: 5 }, () =>
       fail ? refusal(500, '服务器错误') : { json: { comments: [commentJson(1)] } },
     );
     await expect.poll(() => backend.matching(`GET ${COMMENTS}`).length).toBe(1);
     await expect.element(screen.getByText('查看全部 5 条')).toBeVisible();
-    await expect.element(screen.getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
+    await expect.element(screen.getByText('评论加载失败')).toBeVisible();
+    expect(screen.container.textContent).not.toContain('还没有评论');
+    await screen.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => sent('GET', COMMENTS).length).toBe(2);
+    await expect.element(screen.getByText('评论加载失败')).toBeVisible();
     fail = false;
     const refresher = screen.container.querySelector('ion-refresher');
     expect(refresher).not.toBeNull();

@@ -7,7 +7,7 @@ import {
   heartOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsComment, NewsItem, NewsMediaItem } from '#/models/news';
 import { MembershipPage } from '#/pages/membership/lazy';
 import { CommentRow } from '#/pages/news/CommentRow';
@@ -30,15 +30,16 @@ import {
 } from '#/pages/news/newsRules';
 import { copyText } from '#/platform/clipboard';
 import { openExternalLink } from '#/platform/links';
-import { ApiException } from '#/services/api/ApiException';
 import { VideoPrefetchCache } from '#/services/VideoPrefetchCache';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { listKeys } from '#/utils/listKeys';
 import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
+import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav, usePage } from '#/widgets/kit/pageContext';
+import { errorText } from '#/widgets/kit/errorText';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
@@ -157,9 +158,15 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
   const [expanded, setExpanded] = useState(false);
   const [galleryPage, setGalleryPage] = useState(0);
 
+  // Set while no comments could be loaded yet: the preview then says so instead of "no comments".
+  const [commentsFailed, setCommentsFailed] = useState(false);
+  const commentsLoaded = useRef(false);
+
   const takeComments = useCallback(
     (list: NewsComment[]) => {
       if (!mounted.current) return;
+      commentsLoaded.current = true;
+      setCommentsFailed(false);
       setComments(list);
       setCommentCount(totalCommentCount(list));
     },
@@ -171,8 +178,9 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
       takeComments(await api.getNewsComments(item.id));
     } catch {
       // The preview and the count keep what they had.
+      if (mounted.current && !commentsLoaded.current) setCommentsFailed(true);
     }
-  }, [api, item.id, takeComments]);
+  }, [api, item.id, takeComments, mounted]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: set-up runs once per screen
   useEffect(() => {
@@ -211,8 +219,7 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
       // A relative address is the server's own; one with a scheme is opened only when it is http(s).
       if (url) void openExternalLink(HAS_SCHEME.test(url) ? url : api.resolveUrl(url));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void showSnack(error.message);
+      if (mounted.current) void showSnack(errorText(error, '下载失败'));
     }
   };
 
@@ -277,7 +284,16 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
                 {commentCount < 1 ? '写评论' : `查看全部 ${commentCount} 条`}
               </button>
             </div>
-            {preview.length === 0 ? (
+            {commentsFailed ? (
+              <div className={styles.noComments} role="alert">
+                <div>评论加载失败</div>
+                <div className={styles.commentsRetry}>
+                  <GoldButton compact onClick={() => void loadComments()}>
+                    重试
+                  </GoldButton>
+                </div>
+              </div>
+            ) : preview.length === 0 ? (
               <div className={styles.noComments}>还没有评论，来当第一个回应的人。</div>
             ) : (
               <div className={styles.preview}>

@@ -18,6 +18,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav } from '#/widgets/kit/pageContext';
+import { errorText } from '#/widgets/kit/errorText';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -47,9 +48,8 @@ export function AboutPage({ controller }: { controller: AppController }) {
       try {
         await controller.api.deleteAccount();
       } catch (e) {
-        if (e instanceof ApiException) {
-          if (mounted.current) void showSnack(e.message);
-        } else logError('[ZoneError] ', e);
+        if (!(e instanceof ApiException)) logError('[ZoneError] ', e);
+        if (mounted.current) void showSnack(errorText(e, '注销失败'));
         return;
       }
       // The account is gone on the server: the session ends whether or not this screen is still shown,

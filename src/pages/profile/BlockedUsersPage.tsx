@@ -6,6 +6,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
@@ -46,9 +47,8 @@ export function BlockedUsersPage({ controller }: { controller: AppController }) 
       try {
         await controller.api.unblockFan(row.fanId);
       } catch (e) {
-        if (!mounted.current) return;
-        if (e instanceof ApiException) void showSnack(e.message);
-        else logUnexpected(e);
+        if (!(e instanceof ApiException)) logUnexpected(e);
+        if (mounted.current) void showSnack(errorText(e, '解除失败'));
         return;
       }
       if (!mounted.current) return;

@@ -10,6 +10,7 @@ import {
   perkTypeStyle,
   placesText,
 } from '#/pages/profile/perks/perkRules';
+import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
@@ -18,6 +19,7 @@ import { confirmDialog, promptText } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey } from '#/widgets/kit/useDraft';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { useSpend } from '#/widgets/kit/useSpend';
@@ -47,19 +49,24 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
     }
   };
 
-  const claimFlow = async (perk: EternalPerk) => {
+  const claimFlow = async (perk: EternalPerk): Promise<void> => {
     let contact: string | null = null;
     const hint = contactHint(perk.perkType);
+    // The contact details typed for a perk stay until its claim goes through, also across sessions.
+    const contactKey = draftKey('perk_contact', controller.fan?.id, perk.id);
     if (hint) {
+      const kept = await controller.prefs.get(contactKey).catch(() => null);
       const answer = await promptText({
         title: '完善信息',
         placeholder: hint,
+        initial: kept ?? '',
         maxUnits: 200,
         multiline: true,
         confirmText: '提交',
       });
       contact = answer?.trim() ?? '';
       if (!contact) return;
+      await controller.prefs.set(contactKey, contact).catch(() => {});
     }
     if (perk.claimCost > 0) {
       const yes = await confirmDialog({
@@ -69,6 +76,7 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
       if (!yes) return;
     }
     if (!mounted.current) return;
+    let refused = false;
     await busy.run(perk.id, async () => {
       const outcome = await spend.send(
         `perk:${perk.id}:${contact ?? ''}`,
@@ -77,9 +85,11 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
       );
       if (outcome.kind === 'refused') {
         if (mounted.current) void showSnack(errorText(outcome.error, '认领失败'), undefined, 'red');
+        refused = true;
         return;
       }
       if (outcome.kind !== 'done') return;
+      if (hint) void controller.prefs.remove(contactKey).catch(() => {});
       // The points are spent: the profile learns it even when the screen was left meanwhile.
       const refreshed = controller.refreshProfile().catch(() => {});
       if (!mounted.current) return;
@@ -87,6 +97,8 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
       await refreshed;
       await list.reload();
     });
+    // Refused by the server: the fan may mend the details at once, with what was typed.
+    if (refused && hint && mounted.current) await claimFlow(perk);
   };
 
   return (

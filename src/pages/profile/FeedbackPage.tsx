@@ -1,5 +1,5 @@
 import { chatbubblesOutline, close, personOutline, returnDownForwardOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { FeedbackItem } from '#/models/letters';
 import styles from '#/pages/profile/feedback/Feedback.module.css';
 import { checkFeedback, feedbackTime } from '#/pages/profile/feedback/feedbackRules';
@@ -8,8 +8,10 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, useDraft } from '#/widgets/kit/useDraft';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -18,7 +20,8 @@ import { showSnack } from '#/widgets/snack';
 /** The fan's private thread with the team: write, read the replies, delete. */
 export function FeedbackPage({ controller, appVersion }: { controller: AppController; appVersion: string | null }) {
   const mounted = useMounted();
-  const [text, setText] = useState('');
+  const draft = useDraft(draftKey('feedback', controller.fan?.id), controller.prefs);
+  const text = draft.value;
   const field = useRef<HTMLTextAreaElement>(null);
   const sending = useActionGuard();
   const list = useLoad(
@@ -41,7 +44,7 @@ export function FeedbackPage({ controller, appVersion }: { controller: AppContro
 
   const submit = () =>
     sending.run(async () => {
-      const checked = checkFeedback(text);
+      const checked = checkFeedback(draft.current());
       if (!checked.ok) {
         void showSnack(checked.message);
         return;
@@ -49,11 +52,12 @@ export function FeedbackPage({ controller, appVersion }: { controller: AppContro
       try {
         await controller.api.postFeedback({ content: checked.text, appVersion });
       } catch (e) {
-        if (mounted.current) void showSnack(e instanceof ApiException ? e.message : '网络异常，请稍后再试');
+        if (mounted.current) void showSnack(errorText(e, '网络异常，请稍后再试'));
         return;
       }
+      // The team has it: it is no longer a draft, whatever happened to the page meanwhile.
+      void draft.commit();
       if (!mounted.current) return;
-      setText('');
       field.current?.blur();
       void showSnack('留言已收到，团队会尽快查看 ❤️');
       void list.reload();
@@ -72,7 +76,7 @@ export function FeedbackPage({ controller, appVersion }: { controller: AppContro
     try {
       await controller.api.deleteFeedback(item.id);
     } catch (e) {
-      if (mounted.current && e instanceof ApiException) void showSnack(e.message);
+      if (mounted.current) void showSnack(errorText(e, '删除失败'));
       return;
     }
     if (mounted.current) list.setData((old) => (old ?? []).filter((it) => it.id !== item.id));
@@ -85,7 +89,7 @@ export function FeedbackPage({ controller, appVersion }: { controller: AppContro
       footer={
         <ComposerBar
           text={text}
-          onChange={setText}
+          onChange={draft.set}
           fieldRef={field}
           submitting={sending.busy}
           onSend={() => void submit()}

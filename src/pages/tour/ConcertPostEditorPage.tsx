@@ -10,9 +10,11 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { graphemeLength } from '#/utils/text';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, useDraft } from '#/widgets/kit/useDraft';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -27,7 +29,9 @@ interface PendingImage {
   uploadedUrl: string | null;
 }
 
-const reasonOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** Which picture failed and why: the server's words, or the editor's own. */
+const uploadFailureText = (n: number, e: unknown) =>
+  e instanceof ApiException ? `第 ${n} 张图上传失败：${e.message}` : `第 ${n} 张图上传失败`;
 
 function concertLine(concert: TourConcert): string {
   const parts = [concert.city, concert.date];
@@ -40,11 +44,17 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
   const page = usePage();
   const mounted = useMounted();
   const guard = useActionGuard();
-  const [text, setText] = useState('');
-  const [images, setImages] = useState<PendingImage[]>([]);
-  // The publish steps read and write the list here, so an upload's address survives a re-render.
+  const draft = useDraft(draftKey('concert_post', controller.fan?.id, concert.id), controller.prefs);
+  const text = draft.value;
+  const [images, setImagesState] = useState<PendingImage[]>([]);
+  // The list as it is now, kept in step with every change: the picker and the publish steps read it
+  // between renders, so an upload's address survives and two picks never pass the limit together.
   const imagesRef = useRef(images);
-  imagesRef.current = images;
+  const setImages = (update: (old: PendingImage[]) => PendingImage[]) => {
+    imagesRef.current = update(imagesRef.current);
+    setImagesState(imagesRef.current);
+  };
+  const picker = useActionGuard();
   const nextKey = useRef(1);
   const submitting = guard.busy;
 
@@ -56,38 +66,37 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
     [],
   );
 
-  const pickImages = async () => {
-    const room = POST_MAX_PICTURES - imagesRef.current.length;
-    if (room <= 0) return;
-    let picked: PickedPhoto[];
-    try {
-      picked = await pickPhotos({ limit: room, quality: POST_PICTURE_QUALITY });
-    } catch {
-      if (mounted.current) void showSnack('打开相册失败，请检查权限');
-      return;
-    }
-    if (!mounted.current) {
-      for (const p of picked) releasePhoto(p);
-      return;
-    }
-    if (picked.length === 0) return;
-    const left = POST_MAX_PICTURES - imagesRef.current.length;
-    for (const p of picked.slice(left)) releasePhoto(p);
-    const added = picked.slice(0, left).map((photo) => ({ key: nextKey.current++, photo, uploadedUrl: null }));
-    setImages((old) => [...old, ...added]);
-  };
+  // One picker at a time, decided at the tap: two open pickers could together pass the limit.
+  const pickImages = () =>
+    picker.run(async () => {
+      const room = POST_MAX_PICTURES - imagesRef.current.length;
+      if (room <= 0) return;
+      let picked: PickedPhoto[];
+      try {
+        picked = await pickPhotos({ limit: room, quality: POST_PICTURE_QUALITY });
+      } catch {
+        if (mounted.current) void showSnack('打开相册失败，请检查权限');
+        return;
+      }
+      if (!mounted.current) {
+        for (const p of picked) releasePhoto(p);
+        return;
+      }
+      const left = Math.max(0, POST_MAX_PICTURES - imagesRef.current.length);
+      for (const p of picked.slice(left)) releasePhoto(p);
+      const added = picked.slice(0, left).map((photo) => ({ key: nextKey.current++, photo, uploadedUrl: null }));
+      if (added.length > 0) setImages((old) => [...old, ...added]);
+    });
 
   const removeImage = (key: number) => {
-    setImages((old) => {
-      const gone = old.find((i) => i.key === key);
-      if (gone) releasePhoto(gone.photo);
-      return old.filter((i) => i.key !== key);
-    });
+    const gone = imagesRef.current.find((i) => i.key === key);
+    if (gone) releasePhoto(gone.photo);
+    setImages((old) => old.filter((i) => i.key !== key));
   };
 
   const submit = () =>
     guard.run(async () => {
-      const content = text.trim();
+      const content = draft.current().trim();
       if (!content) {
         void showSnack('写一句吧');
         return;
@@ -106,7 +115,7 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
           item.uploadedUrl = url;
           urls.push(url);
         } catch (e) {
-          if (mounted.current) void showSnack(`第 ${n + 1} 张图上传失败：${reasonOf(e)}`);
+          if (mounted.current) void showSnack(uploadFailureText(n + 1, e));
           return;
         }
       }
@@ -114,9 +123,11 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
       try {
         post = await controller.api.createConcertPost(concert.id, content, urls);
       } catch (e) {
-        if (mounted.current) void showSnack(e instanceof ApiException ? e.message : `发布失败：${reasonOf(e)}`);
+        if (mounted.current) void showSnack(errorText(e, '发布失败'));
         return;
       }
+      // The post exists: it is no longer a draft, whatever happened to the page meanwhile.
+      void draft.commit();
       // The post exists now: a failed profile refresh must not keep the editor open for a second post.
       try {
         await controller.refreshProfile();
@@ -152,7 +163,7 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
         <GraphemeField
           className={styles.field}
           value={text}
-          onChange={setText}
+          onChange={draft.set}
           maxGraphemes={POST_MAX_CHARS}
           multiline
           rows={5}
@@ -183,7 +194,7 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
               type="button"
               className={`${styles.cell} ${styles.addTile}`}
               aria-label="添加图片"
-              disabled={submitting}
+              disabled={submitting || picker.busy}
               onClick={hap(() => void pickImages())}
             >
               <IonIcon icon={add} className={styles.plus} />

@@ -111,7 +111,7 @@ describe('the tier cards', () => {
       SHOW,
       () => Promise.reject(new GeoError('timeout', 'Timeout expired')),
       ['silver', 'bronze'],
-      '获取定位失败：Timeout expired',
+      '获取定位失败：定位超时',
     ],
     [
       'holding silver under review',

@@ -22,7 +22,7 @@ import {
   tierLabel,
   withinEventTime,
 } from '#/pages/tour/tourRules';
-import { distanceMeters, GeoError, getPosition } from '#/platform/geolocation';
+import { distanceMeters, GeoError, geoErrorText, getPosition } from '#/platform/geolocation';
 import { pickPhotos, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiException';
 import type { AttendOptions } from '#/services/api/tourApi';
@@ -45,7 +45,7 @@ const VERIFIED = 'verified';
 function gpsFailureHint(e: unknown): string {
   if (e instanceof GeoError && e.code === 'off') return '系统定位服务未开启';
   if (e instanceof GeoError && e.code === 'denied') return '未授权定位，仅可声明打卡';
-  return `获取定位失败：${e instanceof Error ? e.message : String(e)}`;
+  return e instanceof GeoError ? `获取定位失败：${geoErrorText(e)}` : '获取定位失败';
 }
 
 /**

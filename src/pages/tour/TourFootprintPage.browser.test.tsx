@@ -106,11 +106,11 @@ describe('the share card', () => {
     await expect.element(page.getByTestId('share-card')).toBeVisible();
   });
 
-  it('says 分享失败： with the reason and can try again', async () => {
-    vi.mocked(shareFile).mockRejectedValueOnce(new Error('磁盘已满'));
+  it("says 分享失败 in the app's own words and can try again", async () => {
+    vi.mocked(shareFile).mockRejectedValueOnce(new Error('NotAllowedError: write failed'));
     await openDialog();
     await page.getByRole('button', { name: '分享', exact: true }).click();
-    await expect.poll(snackTexts).toContain('分享失败：磁盘已满');
+    await expect.poll(snackTexts).toEqual(['分享失败']);
     await page.getByRole('button', { name: '分享', exact: true }).click();
     await expect.poll(() => vi.mocked(shareFile).mock.calls.length).toBe(2);
     await page.getByRole('button', { name: '关闭' }).click();

@@ -13,6 +13,7 @@ import {
 } from '#/pages/tour/tourShareCardPainter';
 import { shareFile } from '#/platform/share';
 import { hap } from '#/utils/haptics';
+import { logError } from '#/utils/log';
 import { beginPaint } from '#/widgets/canvasSurface';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
@@ -50,8 +51,6 @@ export function TourShareCard({ input }: { input: ShareCardInput }) {
   );
 }
 
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 function SharePreviewDialog({
   concert,
   fan,
@@ -76,7 +75,8 @@ function SharePreviewDialog({
         const blob = await renderShareCardPng(input);
         await shareFile({ name: shareFileName(concert), blob, text: shareMessage(concert) });
       } catch (e) {
-        if (mounted.current) void showSnack(`分享失败：${failureText(e)}`);
+        logError('[Tour] share failed: ', e);
+        if (mounted.current) void showSnack('分享失败');
       }
     });
 

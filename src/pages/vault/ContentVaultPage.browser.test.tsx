@@ -61,6 +61,19 @@ function CoveredProbe() {
 }
 
 const card = (title: string) => page.getByTestId('vault-card').filter({ hasText: title });
+
+/** The list renders only the cards near the viewport: scrolls down until the card is there. */
+async function showCard(title: string) {
+  const scroller = await document.querySelector('ion-content')!.getScrollElement();
+  await expect
+    .poll(() => {
+      if (card(title).query()) return true;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      return false;
+    })
+    .toBe(true);
+  card(title).element().scrollIntoView();
+}
 const has = (title: string, testId: string) =>
   card(title).element().querySelector(`[data-testid="${testId}"]`) !== null;
 
@@ -92,6 +105,7 @@ describe('the vault list', () => {
       ['黑胶', { chips: '内容', button: '消耗 860 光解锁', enabled: true, cover: false }],
     ];
     for (const [title, want] of rows) {
+      await showCard(title);
       await expect.element(card(title)).toBeVisible();
       const el = card(title).element();
       expect(el.querySelector('[class*="chips"]')?.textContent, title).toBe(want.chips);
@@ -147,7 +161,7 @@ describe('the vault list', () => {
       'GET /api/fan/vault': () => ({ json: { contents: ITEMS.filter((i) => i.content_type !== 'photoset') } }),
     });
     await open();
-    await expect.element(card('黑胶')).toBeVisible();
+    await showCard('黑胶');
     await page.getByRole('button', { name: '音乐' }).click();
     await expect.element(card('抢鲜专辑')).toBeVisible();
     expect(

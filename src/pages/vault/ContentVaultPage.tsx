@@ -1,5 +1,5 @@
 import { flash, lockClosedOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { UnlockContent } from '#/models/vault';
 import { ContentCard } from '#/pages/vault/ContentCard';
 import styles from '#/pages/vault/ContentVaultPage.module.css';
@@ -27,8 +27,13 @@ import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { useSpend } from '#/widgets/kit/useSpend';
+import { VirtualList } from '#/widgets/kit/VirtualList';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
+
+/** A first guess of a card's height, before it is measured. */
+const CARD_SIZE_HINT = 360;
+const itemKey = (item: UnlockContent) => item.id;
 
 interface VaultData {
   items: UnlockContent[];
@@ -54,7 +59,8 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
     return { items, points: controller.fan?.totalPoints ?? 0 };
   }, [api, controller]);
   const items = data?.items ?? [];
-  const points = data?.points ?? 0;
+  // Until a load has answered (or when it failed) the figure is the fan's last known one, never a made-up 0.
+  const points = data?.points ?? controller.fan?.totalPoints ?? null;
 
   const openContent = (item: UnlockContent) => {
     const viewer = viewerFor(item);
@@ -100,6 +106,27 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
       }
     });
 
+  // Cards are built once per item and state: the actions are read through a ref, so they need not be stable.
+  const actions = useRef({ redeem, openContent });
+  actions.current = { redeem, openContent };
+  const cardPoints = points ?? 0;
+  const isBusy = unlocks.isBusy;
+  const renderCard = useCallback(
+    (item: UnlockContent) => (
+      <div className={styles.cardSlot}>
+        <ContentCard
+          item={item}
+          points={cardPoints}
+          api={api}
+          busy={isBusy(item.id)}
+          onRedeem={() => void actions.current.redeem(item)}
+          onOpen={() => actions.current.openContent(item)}
+        />
+      </div>
+    ),
+    [cardPoints, api, isBusy],
+  );
+
   const filtered = filterItems(items, filter);
   let body: ReactNode;
   if (loading) body = <LoadingView />;
@@ -108,17 +135,7 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
   else
     body = (
       <div className={styles.list}>
-        {filtered.map((item) => (
-          <ContentCard
-            key={item.id}
-            item={item}
-            points={points}
-            api={api}
-            busy={unlocks.isBusy(item.id)}
-            onRedeem={() => void redeem(item)}
-            onOpen={() => openContent(item)}
-          />
-        ))}
+        <VirtualList items={filtered} itemKey={itemKey} renderItem={renderCard} itemSize={CARD_SIZE_HINT} />
       </div>
     );
 
@@ -127,9 +144,11 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
       <div className={styles.pointsBar} data-testid="vault-points-bar">
         <IonIcon icon={flash} className={styles.flash} />
         <span className={styles.pointsLabel}>我的光</span>
-        <span className={styles.points} data-testid="vault-points">
-          {points}
-        </span>
+        {points !== null && (
+          <span className={styles.points} data-testid="vault-points">
+            {points}
+          </span>
+        )}
       </div>
       <div className={styles.filters} role="toolbar" aria-label="内容分类">
         {FILTERS.map((f) => (

@@ -7,6 +7,7 @@ import { ViewerScaffold } from '#/pages/vault/VaultViewer';
 import { progressText } from '#/pages/vault/vaultRules';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { NETWORK_UNAVAILABLE } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
@@ -17,6 +18,12 @@ type PictureState =
   | { phase: 'loading'; progress: ByteProgress | null }
   | { phase: 'ready'; src: string }
   | { phase: 'failed'; message: string };
+
+/** Why a picture failed, in the page's words: a lost connection as the app says it, the status of a refusal. */
+function pictureFailure(e: unknown): string {
+  if (e instanceof TypeError) return NETWORK_UNAVAILABLE;
+  return e instanceof Error ? e.message : '';
+}
 
 /** One page: the picture's bytes with their progress, then the picture in the zoom view. */
 function PicturePage({ url }: { url: string }) {
@@ -32,7 +39,7 @@ function PicturePage({ url }: { url: string }) {
         await decodePicture(objectUrl);
         if (!abort.signal.aborted) setState({ phase: 'ready', src: objectUrl });
       } catch (e) {
-        if (!abort.signal.aborted) setState({ phase: 'failed', message: e instanceof Error ? e.message : String(e) });
+        if (!abort.signal.aborted) setState({ phase: 'failed', message: pictureFailure(e) });
       }
     })();
     return () => {

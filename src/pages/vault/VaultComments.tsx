@@ -1,5 +1,5 @@
 import { chatbubblesOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { UnlockContent, VaultComment } from '#/models/vault';
 import styles from '#/pages/vault/VaultComments.module.css';
 import { commentTime, insertComment } from '#/pages/vault/vaultRules';
@@ -16,16 +16,21 @@ import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { ErrorView, Spinner } from '#/widgets/kit/StateViews';
+import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { VirtualList } from '#/widgets/kit/VirtualList';
 import { showSnack } from '#/widgets/snack';
 
 export const MAX_COMMENT_GRAPHEMES = 200;
 const MAX_INPUT_LINES = 4;
 const SHEET_SHARE = 0.75;
+/** A first guess of a row's height, before it is measured. */
+const ROW_SIZE_HINT = 64;
+const commentKey = (c: VaultComment) => c.id;
 
 /** Opens an item's comments in a bottom sheet; resolves when it closes. */
 export async function showVaultComments(api: ApiClient, item: UnlockContent): Promise<void> {
@@ -96,6 +101,8 @@ function VaultCommentsSheet({ api, item }: { api: ApiClient; item: UnlockContent
   const deletes = useKeyedActionGuard<number>();
   const { keyboard, height } = useSheetHeight();
   const field = useRef<HTMLDivElement>(null);
+  // The list scrolls itself, so the virtualised rows are told its element.
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
 
   // The field grows with its text up to four lines, then scrolls.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is the trigger
@@ -157,6 +164,22 @@ function VaultCommentsSheet({ api, item }: { api: ApiClient; item: UnlockContent
     }
   };
 
+  // Rows are built once per comment: the delete action is read through a ref, so it need not be stable.
+  const deleteRef = useRef(confirmDelete);
+  deleteRef.current = confirmDelete;
+  const renderComment = useCallback(
+    (c: VaultComment) => (
+      <div className={styles.rowSlot}>
+        <CommentRow
+          comment={c}
+          api={api}
+          onDelete={meId !== null && c.fanId === meId ? () => void deleteRef.current(c) : null}
+        />
+      </div>
+    ),
+    [api, meId],
+  );
+
   let list: ReactNode;
   if (loading) {
     list = (
@@ -177,14 +200,9 @@ function VaultCommentsSheet({ api, item }: { api: ApiClient; item: UnlockContent
   } else {
     list = (
       <div className={styles.rows}>
-        {comments.map((c) => (
-          <CommentRow
-            key={c.id}
-            comment={c}
-            api={api}
-            onDelete={meId !== null && c.fanId === meId ? () => void confirmDelete(c) : null}
-          />
-        ))}
+        <ScrollElementContext.Provider value={listElement}>
+          <VirtualList items={comments} itemKey={commentKey} renderItem={renderComment} itemSize={ROW_SIZE_HINT} />
+        </ScrollElementContext.Provider>
       </div>
     );
   }
@@ -202,7 +220,9 @@ function VaultCommentsSheet({ api, item }: { api: ApiClient; item: UnlockContent
         </span>
       </div>
       <div className={styles.divider} />
-      <div className={styles.list}>{list}</div>
+      <div className={styles.list} ref={setListElement}>
+        {list}
+      </div>
       <div className={styles.inputBar}>
         <div ref={field} className={styles.field}>
           <GraphemeField

@@ -7,11 +7,13 @@ import styles from '#/pages/wishes/WishingTreePage.module.css';
 import { WriteWishPage } from '#/pages/wishes/WriteWishPage';
 import { echoApplied, privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
 import { ApiException } from '#/services/api/ApiException';
+import { privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
 import { useNav } from '#/widgets/kit/pageContext';
+import { errorText } from '#/widgets/kit/errorText';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
@@ -39,10 +41,8 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
     void tree.reload();
   };
 
-  // Failures other than the server's refusals go on to the app's error hooks.
-  const refusal = (e: unknown) => {
-    if (!(e instanceof ApiException)) throw e;
-    if (mounted.current) void showSnack(e.message);
+  const failed = (e: unknown, fallback: string) => {
+    if (mounted.current) void showSnack(errorText(e, fallback));
   };
 
   const toggleEcho = (wish: FanWish) =>
@@ -52,7 +52,7 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
         if (!mounted.current) return;
         tree.setData((old = []) => old.map((w) => (w.id === wish.id ? echoApplied(w, result) : w)));
       } catch (e) {
-        refusal(e);
+        failed(e, '操作失败');
       }
     });
 
@@ -66,7 +66,7 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
         tree.setData((old = []) => old.filter((w) => w.id !== wish.id));
         void showSnack('已收到，平台会尽快审核');
       } catch (e) {
-        refusal(e);
+        failed(e, '举报失败');
       }
     });
 
@@ -84,7 +84,7 @@ export function WishingTreePage({ controller }: { controller: AppController }) {
         await controller.api.deleteWish(wish.id);
         reloadBoth();
       } catch (e) {
-        refusal(e);
+        failed(e, '删除失败');
       }
     });
 

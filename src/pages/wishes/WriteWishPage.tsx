@@ -4,16 +4,17 @@ import type { WishPostResult } from '#/models/letters';
 import dialogStyles from '#/pages/wishes/CrisisDialog.module.css';
 import styles from '#/pages/wishes/WriteWishPage.module.css';
 import { checkWish, moderationSnack, WISH_MAX } from '#/pages/wishes/wishRules';
-import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonToggle } from '#/widgets/ionic/IonToggle';
 import { DialogFrame } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { usePage } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
+import { draftKey, useDraft } from '#/widgets/kit/useDraft';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
@@ -59,7 +60,8 @@ export function WriteWishPage({ controller, onPosted }: { controller: AppControl
   const page = usePage();
   const mounted = useMounted();
   const guard = useActionGuard();
-  const [text, setText] = useState('');
+  const draft = useDraft(draftKey('wish', controller.fan?.id), controller.prefs);
+  const text = draft.value;
   const [isPublic, setIsPublic] = useState(false);
 
   const post = (content: string) =>
@@ -68,17 +70,18 @@ export function WriteWishPage({ controller, onPosted }: { controller: AppControl
       try {
         result = await controller.api.postWish({ content, visibility: isPublic ? 'public_anon' : 'private' });
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (mounted.current) void showSnack(e.message);
+        if (mounted.current) void showSnack(errorText(e, '许愿失败'));
         return;
       }
+      // The tree has it now: it is no longer a draft, whatever happened to the page meanwhile.
+      void draft.commit();
       await reportOutcome(result);
       if (mounted.current) page.close(true);
       else onPosted?.();
     });
 
   const submit = () => {
-    const check = checkWish(text);
+    const check = checkWish(draft.current());
     if (!check.ok) {
       if (check.message !== null) void showSnack(check.message);
       return;
@@ -98,7 +101,7 @@ export function WriteWishPage({ controller, onPosted }: { controller: AppControl
         <GraphemeField
           className={styles.field}
           value={text}
-          onChange={setText}
+          onChange={draft.set}
           maxGraphemes={WISH_MAX}
           multiline
           placeholder={HINT}

@@ -113,3 +113,13 @@ export function useDraft(key: string, prefs: PreferencesStore = preferences): Dr
   const current = useCallback(() => text.current, []);
   return useMemo(() => ({ value, current, set, commit }), [value, current, set, commit]);
 }
+
+/**
+ * A composer's text after a send of `sent` (its text when the send began) was stored: what the fan typed
+ * while it ran stays. When the text no longer starts with what was sent, the fan has rewritten it and it
+ * is left alone.
+ */
+export function textAfterSend(current: string, sent: string): string {
+  if (!current.startsWith(sent)) return current;
+  return current.slice(sent.length).replace(/^\s+/, '');
+}
