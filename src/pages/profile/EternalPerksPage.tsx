@@ -10,7 +10,6 @@ import {
   perkTypeStyle,
   placesText,
 } from '#/pages/profile/perks/perkRules';
-import { useBusyIds } from '#/pages/profile/useBusyIds';
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';

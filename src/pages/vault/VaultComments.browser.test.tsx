@@ -55,6 +55,8 @@ describe('the comments sheet', () => {
       }),
     });
     await expect.element(count()).toHaveTextContent('2');
+    // The rows come with the list's first measure.
+    await expect.poll(() => rows().elements().length).toBe(2);
     const [artist, empty] = rows().elements();
     expect(artist.textContent).toContain('林远舟');
     expect(artist.textContent).toContain('本人');
@@ -138,6 +140,7 @@ describe('the comments sheet', () => {
       'DELETE /api/fan/vault/comments/1': () => del.promise,
     });
     await expect.element(count()).toHaveTextContent('2');
+    await expect.poll(() => rows().elements().length).toBe(2);
     const [mine, theirs] = rows().elements();
     await longPress(theirs);
     expect(page.getByText('删除这条评论？').query()).toBeNull();
