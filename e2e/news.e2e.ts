@@ -121,13 +121,18 @@ test('comments: post one with a picture, reply, like, block a fan and pull to re
   await expect(detail(page).getByText('查看全部 9 条')).toBeVisible();
 });
 
-test('a failing comment load keeps the post count; pulling down loads the comments', async ({ app, page, backend }) => {
+test('a failing comment load keeps the post count and says so; pulling down loads the comments', async ({
+  app,
+  page,
+  backend,
+}) => {
   await app.signedIn();
   await backend.fail({ path: '/api/fan/news/13/comments', status: 500, body: { error: '服务器错误' } });
   await openPost(page, 13);
-  await expect(detail(page).getByText('还没有评论，来当第一个回应的人。')).toBeVisible();
+  await expect(detail(page).getByText('评论加载失败')).toBeVisible();
+  await expect(detail(page).getByText('还没有评论，来当第一个回应的人。')).toHaveCount(0);
   await expect(detail(page).getByText('查看全部 4 条')).toBeVisible();
   await pullDown(page, 195, 500);
   await expect(detail(page).getByText('彩排都这么好听，正式演出还得了')).toBeVisible();
-  await expect(detail(page).getByText('还没有评论，来当第一个回应的人。')).toHaveCount(0);
+  await expect(detail(page).getByText('评论加载失败')).toHaveCount(0);
 });

@@ -235,6 +235,8 @@ describe('the submission screen', () => {
     vi.mocked(pickPhotos).mockResolvedValueOnce([photo('s1.png')]);
     await page.getByRole('button', { name: '点此选择截图' }).click();
     await expect.element(page.getByAltText('作品截图')).toBeVisible();
+    // Shrunk on the phone as chat pictures are, before it goes anywhere.
+    expect(vi.mocked(pickPhotos)).toHaveBeenLastCalledWith({ limit: 1, maxSide: 2048, quality: 85 });
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect.element(page.getByText('今天已提交 3 条，明天再来吧')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: '提交', exact: true }));

@@ -158,8 +158,11 @@ describe('EventChatPage polling', () => {
     vi.advanceTimersByTime(POLL_MS * 3);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(polls(h)).toHaveLength(4);
+    r.state.messages.push(m(5, 2));
     h.nav.pop();
     await expect.poll(() => polls(h).length).toBe(5);
+    // The catch-up's answer has landed before the next tick, which would skip while it is out.
+    await expect.poll(shownIds).toEqual([1, 2, 3, 4, 5]);
     await tick(h, 6);
 
     // Closed: nothing more.
@@ -246,6 +249,48 @@ describe('EventChatPage polling', () => {
     expect(polls(h)).toHaveLength(2);
   });
 
+  it('takes a poll that tells nothing of the room for a failed one; only the server closes the room', async () => {
+    const r = room([m(1, 2)]);
+    const h = await openRoom(r.answer);
+    await expect.poll(shownIds).toEqual([1]);
+    const unreadable: MockAnswer[] = [{ json: {} }, { json: { message: 'Bad Gateway' } }];
+    for (const [i, answer] of unreadable.entries()) {
+      const held = h.backend.hold('GET /api/fan/events/7/chat');
+      await tick(h, 2 + i);
+      held.release(answer);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownIds()).toEqual([1]);
+      expect(document.querySelector('textarea')).not.toBeNull();
+    }
+    // The next tick asks again, from where the room was.
+    r.state.messages.push(m(2, 3));
+    await tick(h, 4);
+    expect(polls(h)[3]).toBe('GET /api/fan/events/7/chat?since=1');
+    await expect.poll(shownIds).toEqual([1, 2]);
+
+    const held = h.backend.hold('GET /api/fan/events/7/chat');
+    await tick(h, 5);
+    held.release({ status: 403, json: { error: '讨论区已关闭' } });
+    await expect.element(page.getByText('讨论已结束')).toBeVisible();
+    expect(shownIds()).toEqual([]);
+  });
+
+  it('shows a first load that tells nothing of the room as failed, with retry', async () => {
+    const r = room([m(1, 2)]);
+    const held = { first: true };
+    const h = await openRoom((req) => {
+      if (held.first && req.method === 'GET') {
+        held.first = false;
+        return { json: {} };
+      }
+      return r.answer(req);
+    });
+    await expect.element(page.getByText('加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(shownIds).toEqual([1]);
+    expect(polls(h)).toHaveLength(2);
+  });
+
   it('starts no polling for a room that is closed already', async () => {
     const r = room([m(1, 2)]);
     r.state.open = false;
@@ -265,7 +310,7 @@ describe('EventChatPage polling', () => {
     // Loaded first: an empty list is "at its end" too. Only the rows near the end are in the page.
     await expect.poll(shownIds).toContain(30);
     await expect.poll(atEnd).toBeLessThan(2);
-    expect(shownIds().length).toBeLessThan(30);
+    await expect.poll(() => shownIds().length).toBeLessThan(30);
 
     list.scrollTo({ top: 0 });
     // The page hears of the fan's scroll with the next frame.
@@ -407,6 +452,50 @@ async function longPress(el: Element, done: () => boolean) {
 
 const bubbleOf = (id: number) => document.querySelector(`[data-message-id="${id}"] [data-testid="chat-bubble"]`)!;
 const dialogShown = () => document.querySelector('[role="dialog"]') !== null;
+
+describe('EventChatPage typing and pictures while a send runs', () => {
+  it('clears only the text that was sent, keeping what the fan typed meanwhile', async () => {
+    const r = room([]);
+    const h = await openRoom(r.answer);
+    const field = page.getByRole('textbox', { name: '消息' });
+    const held = h.backend.hold('POST /api/fan/events/7/chat');
+    await field.fill('第一句');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await held.arrived;
+    await field.fill('第一句第二句');
+    held.release();
+    await expect.poll(shownIds).toEqual([100]);
+    expect(r.state.messages[0]).toMatchObject({ content: '第一句' });
+    await expect.element(field).toHaveValue('第二句');
+  });
+
+  it('opens one picker for a double tap and releases a picture it does not send', async () => {
+    const photo = await pngPhoto();
+    let pick!: (photos: (typeof photo)[]) => void;
+    vi.mocked(pickPhotos).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          pick = resolve;
+        }),
+    );
+    const r = room([]);
+    const h = await openRoom(r.answer);
+    const button = page.getByRole('button', { name: '发送图片' }).element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    expect(vi.mocked(pickPhotos)).toHaveBeenCalledTimes(1);
+    const extra = { ...photo, name: 'b.png', previewUrl: 'blob:y' };
+    pick([photo, extra]);
+    await expect.poll(shownIds).toEqual([100]);
+    expect(h.backend.count('POST /api/fan/circle/upload-image')).toBe(1);
+    expect(
+      vi
+        .mocked(releasePhoto)
+        .mock.calls.map(([p]) => p.name)
+        .sort(),
+    ).toEqual(['a.png', 'b.png']);
+  });
+});
 
 describe('EventChatPage deleting', () => {
   it("deletes the fan's own message after asking, once the backend agrees; others cannot be pressed", async () => {

@@ -148,6 +148,23 @@ describe('the feed pages', () => {
   });
 });
 
+describe('a feed answer of the wrong shape', () => {
+  it('drops items without an id; with none left it is a failed load with retry, never a blank card', async () => {
+    let answer: MockAnswer = { json: [{ items: [news(1)], hasMore: true }] };
+    const { screen, backend } = await renderScreen((c) => <HomePage controller={c} prefetch={() => {}} />, {
+      routes: { 'GET /api/fan/news': () => answer },
+    });
+    await expect.element(screen.getByText('加载失败，请检查网络后重试')).toBeInTheDocument();
+    expect(screen.getByText('分享').query()).toBeNull();
+
+    answer = { json: { items: [{ title: '没有 id' }, news(2)], hasMore: false } };
+    await screen.getByRole('button', { name: '重试加载' }).click();
+    await expect.element(screen.getByText('动态 2')).toBeInTheDocument();
+    expect(screen.getByText('没有 id').query()).toBeNull();
+    expect(backend.count('GET /api/fan/news')).toBe(2);
+  });
+});
+
 describe('video prefetch', () => {
   const video = (id: number) => ({ id, media_type: 'video', url: `/v/${id}.mp4`, thumbnail_url: '/p.jpg' });
   it.each([

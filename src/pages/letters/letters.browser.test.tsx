@@ -6,8 +6,6 @@ import { memoryPreferences } from '#/platform/preferences';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
 import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
-import { scriptedBackend } from '#/testing/scriptedBackend';
-import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 import { DRAFT_SAVE_MS } from '#/widgets/kit/useDraft';
 import { showSnack } from '#/widgets/snack';
 

@@ -241,6 +241,8 @@ describe('CommentsSheet', () => {
     vi.spyOn(controller, 'refreshProfile').mockResolvedValue();
     await screen.getByRole('button', { name: '添加图片或动图' }).click();
     await expect.element(screen.getByRole('img', { name: '已选图片' })).toBeVisible();
+    // Shrunk on the phone as chat pictures are, before it goes anywhere.
+    expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith(expect.objectContaining({ limit: 1, maxSide: 2048 }));
     const input = screen.getByRole('textbox', { name: '评论内容' });
     await expect.element(input).toHaveAttribute('placeholder', '配点文字（可选）...');
     await screen.getByRole('button', { name: '发送' }).click();

@@ -82,7 +82,7 @@ describe('NewsDetailPage', () => {
     await expect.element(screen.getByText('评论加载失败')).toBeVisible();
     expect(screen.container.textContent).not.toContain('还没有评论');
     await screen.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => sent('GET', COMMENTS).length).toBe(2);
+    await expect.poll(() => backend.matching(`GET ${COMMENTS}`).length).toBe(2);
     await expect.element(screen.getByText('评论加载失败')).toBeVisible();
     fail = false;
     const refresher = screen.container.querySelector('ion-refresher');

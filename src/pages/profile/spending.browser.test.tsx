@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { EternalPerksPage } from '#/pages/profile/EternalPerksPage';
 import { FrameShopPage } from '#/pages/profile/FrameShopPage';
 import { renderScreen } from '#/testing/renderScreen';
-import { type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
+import { type MockAnswer, type RecordedRequest, scriptedBackend } from '#/testing/scriptedBackend';
 import { showSnack } from '#/widgets/snack';
 
 vi.mock('#/widgets/snack', () => ({ showSnack: vi.fn(async () => {}) }));
@@ -184,6 +184,35 @@ describe('the top-tier perks', () => {
       { contact_info: '上海市 小岛 138' },
     ]);
     expect(snackTexts()).toEqual(['gold:已认领 · 消耗 200 光，团队会主动联系你']);
+  });
+
+  it('a refused claim opens its prompt again with the contact typed; the next tap keeps it too', async () => {
+    let claim: MockAnswer = { status: 400, json: { error: '地址不完整' } };
+    const { backend: b } = await renderScreen((c) => <EternalPerksPage controller={c} />, {
+      routes: {
+        'GET /api/fan/eternal/perks': { json: { me: { is_eternal: true }, perks: [perk(4, { perk_type: 'gift' })] } },
+        'POST /api/fan/eternal/perks/4/claim': () => claim,
+      },
+    });
+    const field = page.getByPlaceholder('收件信息（地址 + 收件人）');
+    await page.getByRole('button', { name: '认领' }).click();
+    await userEvent.type(field, '上海市 小岛');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(snackTexts).toEqual(['red:地址不完整']);
+    await expect.element(field).toHaveValue('上海市 小岛');
+
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.element(field).not.toBeInTheDocument();
+    await page.getByRole('button', { name: '认领' }).click();
+    await expect.element(field).toHaveValue('上海市 小岛');
+    claim = { json: { paid: 0 } };
+    await userEvent.type(field, ' 138');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(snackTexts).toContain('gold:已认领 · 团队会主动联系你');
+    expect(b.matching('POST /api/fan/eternal/perks/4/claim').map((r) => r.body)).toEqual([
+      { contact_info: '上海市 小岛' },
+      { contact_info: '上海市 小岛 138' },
+    ]);
   });
 
   it('a free perk without contact claims at once; a double tap sends once; a failure is red', async () => {

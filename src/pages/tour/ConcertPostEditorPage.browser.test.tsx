@@ -86,6 +86,24 @@ describe('pictures', () => {
     await expect.element(page.getByRole('button', { name: '添加图片' })).not.toBeInTheDocument();
   });
 
+  it('opens one gallery for two quick taps, so two pickers can never pass nine together', async () => {
+    let pick!: (photos: PickedPhoto[]) => void;
+    vi.mocked(pickPhotos).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          pick = resolve;
+        }),
+    );
+    await openEditor();
+    const add = page.getByRole('button', { name: '添加图片' }).element() as HTMLButtonElement;
+    add.click();
+    add.click();
+    expect(vi.mocked(pickPhotos)).toHaveBeenCalledTimes(1);
+    pick(await picked(9));
+    await expect.poll(() => document.querySelectorAll('[data-testid="picked-picture"]').length).toBe(9);
+    await expect.element(page.getByRole('button', { name: '添加图片' })).not.toBeInTheDocument();
+  });
+
   it('says so when the gallery cannot be opened', async () => {
     vi.mocked(pickPhotos).mockRejectedValue(new Error('denied'));
     await openEditor();

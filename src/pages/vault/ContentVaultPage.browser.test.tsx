@@ -183,7 +183,7 @@ describe('the vault list', () => {
     expect(count('GET /api/fan/vault')).toBe(1);
   });
 
-  it('shows the list when only the profile refresh fails, and a failed list with a retry', async () => {
+  it('shows the list when only the profile refresh fails, and a failed list with the known points and a retry', async () => {
     let vaultFails = true;
     const { open } = setup({
       'GET /api/fan/profile': () => ({ status: 500, json: { error: '资料服务维护中' } }),
@@ -192,6 +192,8 @@ describe('the vault list', () => {
     });
     await open();
     await expect.element(page.getByText('宝库维护中')).toBeVisible();
+    // A failed load shows the fan's known points, never a 0 it never had.
+    await expect.element(page.getByTestId('vault-points')).toHaveTextContent('860');
     vaultFails = false;
     await page.getByRole('button', { name: '重试' }).click();
     await expect.element(card('独家单曲')).toBeVisible();

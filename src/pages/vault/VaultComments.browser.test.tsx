@@ -109,7 +109,7 @@ describe('the comments sheet', () => {
     (page.getByRole('button', { name: '...' }).element() as HTMLButtonElement).click();
     post.resolve({ json: vaultComment(30, { ...MINE, content: '想听安可' }) });
     await expect.element(count()).toHaveTextContent('3');
-    expect(rowTexts()).toEqual(['置顶', '想听安可', '评论2']);
+    await expect.poll(rowTexts).toEqual(['置顶', '想听安可', '评论2']);
     expect(backend.count('POST /api/fan/vault/3/comments')).toBe(1);
     expect((field().element() as HTMLTextAreaElement).value).toBe('');
   });
@@ -152,7 +152,7 @@ describe('the comments sheet', () => {
     expect(page.getByText('删除这条评论？').query()).toBeNull();
     del.resolve({ status: 204 });
     await expect.element(count()).toHaveTextContent('1');
-    expect(rowTexts()).toEqual(['别人的']);
+    await expect.poll(rowTexts).toEqual(['别人的']);
     expect(backend.count('DELETE /api/fan/vault/comments/1')).toBe(1);
   });
 

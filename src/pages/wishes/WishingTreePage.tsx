@@ -6,8 +6,6 @@ import { MyWishCard, PublicWishCard } from '#/pages/wishes/WishCards';
 import styles from '#/pages/wishes/WishingTreePage.module.css';
 import { WriteWishPage } from '#/pages/wishes/WriteWishPage';
 import { echoApplied, privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
-import { ApiException } from '#/services/api/ApiException';
-import { privateCount, REPORT_REASONS } from '#/pages/wishes/wishRules';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';

@@ -104,9 +104,11 @@ function PromptTextDialog({
 }: Parameters<typeof promptText>[0] & { leaving: boolean; close: (value?: string) => void }) {
   const [text, setText] = useState(initial);
   const fieldBox = useRef<HTMLDivElement>(null);
-  // The keyboard comes up with the dialog: it exists to be typed into.
+  // The keyboard comes up with the dialog: it exists to be typed into, after what it already holds.
   useEffect(() => {
-    fieldBox.current?.querySelector<HTMLElement>('input, textarea')?.focus({ preventScroll: true });
+    const field = fieldBox.current?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+    field?.focus({ preventScroll: true });
+    field?.setSelectionRange(field.value.length, field.value.length);
   }, []);
   const label = typeof title === 'string' ? title : placeholder;
   const submitOnEnter = (e: KeyboardEvent) => {
