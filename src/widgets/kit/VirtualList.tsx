@@ -141,17 +141,28 @@ export function VirtualList<T>({
       s.listTopKnown = true;
     }
     if (s.viewport === 0) s.viewport = el.clientHeight;
-    // A row built since the last frame is not measured yet: take its height now, before it may leave.
-    applyHeights([...rowEls.current.keys()].map((row) => [row, row.getBoundingClientRect().height]));
-    const top = el.scrollTop - s.listTop;
-    const h = s.viewport || window.innerHeight;
-    const offsets = heights.offsets(s.keys, s.estimate);
     const n = s.keys.length;
-    const need = windowFor(offsets, top - KEEP_ABOVE * h, top + (1 + KEEP_BELOW) * h);
     const current = { start: Math.min(s.win.start, n), end: Math.min(s.win.end, n) };
-    if (covers(current, need) && current.end - current.start <= need.end - need.start + 8) return;
-    const next = windowFor(offsets, top - TAKE_ABOVE * h, top + (1 + TAKE_BELOW) * h);
-    if (next.start === current.start && next.end === current.end) return;
+    const wanted = () => {
+      const top = el.scrollTop - s.listTop;
+      const h = s.viewport || window.innerHeight;
+      const offsets = heights.offsets(s.keys, s.estimate);
+      const need = windowFor(offsets, top - KEEP_ABOVE * h, top + (1 + KEEP_BELOW) * h);
+      if (covers(current, need) && current.end - current.start <= need.end - need.start + 8) return null;
+      const next = windowFor(offsets, top - TAKE_ABOVE * h, top + (1 + TAKE_BELOW) * h);
+      return next.start === current.start && next.end === current.end ? null : next;
+    };
+    let next = wanted();
+    if (!next) return;
+    // A row built since the last frame may not be measured yet: the rows about to leave are measured now,
+    // so the padding that stands for them is right.
+    const leaving: [Element, number][] = [];
+    for (const [row, key] of rowEls.current) {
+      const index = s.keys.indexOf(key, current.start);
+      if (index < next.start || index >= next.end) leaving.push([row, row.getBoundingClientRect().height]);
+    }
+    if (applyHeights(leaving)) next = wanted();
+    if (!next) return;
     // In this task, so the rows it adds are built and laid out before the next frame begins.
     flushSync(() => setWin(next));
   }, [scroller, heights, applyHeights]);
