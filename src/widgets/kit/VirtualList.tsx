@@ -105,12 +105,22 @@ export function VirtualList<T>({
   // Heights as laid out: a row above the viewport that changed moves the scroll offset by as much, so
   // what the fan sees stays put.
   const rowEls = useRef(new Map<Element, Key>());
+  /** Where the rows start inside the scroller; read again after something above the list resized. */
+  const listTop = useCallback((): number => {
+    const s = live.current;
+    const box = rowsBox.current;
+    if (!s.listTopKnown && scroller && box) {
+      s.listTop = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      s.listTopKnown = true;
+    }
+    return s.listTop;
+  }, [scroller]);
   const applyHeights = useCallback(
     (measured: Iterable<[Element, number]>): boolean => {
       const s = live.current;
       const el = scroller;
       const before = heights.offsets(s.keys, s.estimate);
-      const viewTop = el ? el.scrollTop - s.listTop : 0;
+      const viewTop = el ? el.scrollTop - listTop() : 0;
       let shift = 0;
       let changed = false;
       for (const [row, height] of measured) {
@@ -120,12 +130,12 @@ export function VirtualList<T>({
         const was = heights.get(key) ?? (index >= 0 ? s.estimate(index) : height);
         if (!heights.set(key, height, was)) continue;
         changed = true;
-        if (index >= 0 && s.listTopKnown && before[index] + was <= viewTop) shift += height - was;
+        if (index >= 0 && before[index] + was <= viewTop) shift += height - was;
       }
       if (el && shift !== 0) el.scrollTop += shift;
       return changed;
     },
-    [scroller, heights],
+    [scroller, heights, listTop],
   );
 
   const scheduled = useRef(0);
@@ -136,10 +146,7 @@ export function VirtualList<T>({
     if (!el || !box) return;
     const s = live.current;
     // Read after a frame, when layout is clean: these reads cost no layout of their own.
-    if (!s.listTopKnown) {
-      s.listTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      s.listTopKnown = true;
-    }
+    listTop();
     if (s.viewport === 0) s.viewport = el.clientHeight;
     const n = s.keys.length;
     const current = { start: Math.min(s.win.start, n), end: Math.min(s.win.end, n) };
@@ -165,7 +172,7 @@ export function VirtualList<T>({
     if (!next) return;
     // In this task, so the rows it adds are built and laid out before the next frame begins.
     flushSync(() => setWin(next));
-  }, [scroller, heights, applyHeights]);
+  }, [scroller, heights, applyHeights, listTop]);
   const schedule = useCallback(() => {
     if (scheduled.current === 0) scheduled.current = window.setTimeout(update, 0);
   }, [update]);
