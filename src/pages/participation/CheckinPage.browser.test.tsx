@@ -5,7 +5,7 @@ import { monthPrefix } from '#/pages/participation/checkinRules';
 import { FAN_JSON } from '#/pages/participation/participation.fixtures';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
-import { advance } from '#/testing/screenTools';
+import { advance, flushRenders } from '#/testing/screenTools';
 import type { MockAnswer } from '#/testing/scriptedBackend';
 import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 import { chinaMoment, chinaTime } from '#/utils/serverTime';
@@ -91,6 +91,14 @@ describe('what the check-in page shows', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect.element(statusLine()).toBeVisible();
     await expect.element(page.getByText('打卡日历')).toBeVisible();
+  });
+
+  it('offline, the placeholder event dated now marks no day', async () => {
+    const { open } = setup({ 'GET /api/fan/events': 'network-error' });
+    await open();
+    await expect.element(page.getByText('今日 1.2万 人已打卡')).toBeVisible();
+    expect(dayCell(today)?.dataset.today).toBe('true');
+    expect(document.querySelector('[data-event]')).toBeNull();
   });
 
   it('a failed event list only leaves the event days empty', async () => {
@@ -194,6 +202,31 @@ describe('checking in', () => {
     expect(controller.fan?.totalPoints).toBe(880);
     expect(count('POST /api/fan/checkin')).toBe(1);
     expect(count('GET /api/fan/checkin/status')).toBe(2);
+  });
+
+  it('a pull that answers after the check-in’s reload does not bring back the status from before', async () => {
+    const backend = scriptedBackend({
+      'GET /api/fan/checkin/status': () => status(),
+      'GET /api/fan/events': () => events,
+      'POST /api/fan/checkin': () => checkinAnswer({ ...FAN_JSON, streak_days: 7 }),
+    });
+    await renderScreen((c) => <CheckinPage controller={c} />, { backend, fan: FAN_JSON });
+    await expect.element(statusLine()).toHaveTextContent('今日打卡 +10 分');
+    // A pull asks first and is slow; it will still say "not checked in".
+    const pulled = backend.hold('GET /api/fan/checkin/status');
+    const pull = deferred<void>();
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => pull.resolve() } }));
+    await pulled.arrived;
+    backend.route('GET /api/fan/checkin/status', () => status({ checkedIn: true, canCheckin: false }));
+    await page.getByRole('button', { name: '今日打卡' }).click();
+    await expect.element(statusLine()).toHaveTextContent('今日打卡已完成');
+    pulled.release(status());
+    await pull.promise;
+    await flushRenders();
+    expect(statusLine().element().textContent).toBe('今日打卡已完成');
+    expect(backend.count('GET /api/fan/checkin/status')).toBe(3);
   });
 
   it('an answer without the profile refreshes it instead of storing a blank one', async () => {
