@@ -68,6 +68,37 @@ describe('the frame shop', () => {
     expect(snackTexts()).toEqual(['gold:已购入 海盐蓝 · 消耗 300 光']);
   });
 
+  it.each([
+    ['a buy answer without a balance leaves the profile’s points', { paid: 300 }, 500, '860'],
+    ['a profile fetched after the buy wins over its balance', { paid: 300, remaining_points: 0 }, 200, '560'],
+  ])('%s', async (_name, answer, profileStatus, shown) => {
+    let bought = false;
+    const backend = scriptedBackend((req) => {
+      if (req.path === '/api/fan/frames')
+        return {
+          json: {
+            frames: [frame(4, '海盐蓝', bought ? { owned: true } : {})],
+            me: bought ? { equipped_frame_id: null } : { equipped_frame_id: null, total_points: 860 },
+          },
+        };
+      if (req.path === '/api/fan/frames/4/buy') {
+        bought = true;
+        return { json: answer };
+      }
+      if (req.path === '/api/fan/profile')
+        return profileStatus === 200
+          ? { json: { id: 1, nickname: '小岛', tier: 'star', total_points: 560 } }
+          : { status: profileStatus, json: { error: '服务繁忙' } };
+      return undefined;
+    });
+    await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
+    await expect.element(page.getByText('我的光  860')).toBeVisible();
+    await page.getByRole('button', { name: '300 光' }).click();
+    await expect.element(page.getByRole('button', { name: '装备' })).toBeVisible();
+    await vi.waitFor(() => expect(backend.matching('GET /api/fan/profile')).toHaveLength(1));
+    await expect.element(page.getByText(`我的光  ${shown}`)).toBeVisible();
+  });
+
   it('a double tap buys once and the busy card stays disabled while another card finishes', async () => {
     const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/frames')
