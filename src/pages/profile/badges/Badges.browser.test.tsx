@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 import { page } from 'vitest/browser';
 import type { JsonObject } from '#/models/json';
 import { BadgeCodexPage } from '#/pages/profile/badges/BadgeCodexPage';
@@ -68,6 +73,18 @@ describe('BadgeWallPage', () => {
     // An unreadable grant time shows the day the list was read.
     const today = new Date();
     expect(byName.坏色.textContent).toContain(`${today.getMonth() + 1}月${today.getDate()}日`);
+  });
+
+  it('shows a badge granted twice in one group as two tiles', async () => {
+    const keyWarnings = vi.spyOn(console, 'error');
+    await renderWall([
+      {
+        json: { badges: [grant(3, '涨潮', '夏日巡演', null), grant(3, '涨潮', '夏日巡演', null, { granted_at: '' })] },
+      },
+    ]);
+    await expect.element(page.getByText('2 枚')).toBeVisible();
+    expect(tiles()).toHaveLength(2);
+    expect(keyWarnings.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
   });
 
   it('shows the empty view with 0 枚', async () => {
@@ -154,6 +171,23 @@ describe('BadgeCodexPage', () => {
       ['事件1', ['徽章3']],
     ]);
     await expect.element(page.getByText('2 / 4 枚')).toBeVisible();
+  });
+
+  it('keeps every tile through filter changes when badge ids repeat', async () => {
+    const keyWarnings = vi.spyOn(console, 'error');
+    const same = (name: string, owned: boolean) => codexBadge(7, 1, owned, { name });
+    await renderCodex({
+      json: { badges: [same('甲', true), same('乙', false), same('丙', true)], total: 3, owned_total: 2 },
+    });
+    await expect.element(page.getByText('2 / 3 枚')).toBeVisible();
+    expect(codexGroups()).toEqual([['事件1', ['甲', '乙', '丙']]]);
+    await page.getByRole('button', { name: '未获得' }).click();
+    expect(codexGroups()).toEqual([['事件1', ['乙']]]);
+    await page.getByRole('button', { name: '已获得' }).click();
+    expect(codexGroups()).toEqual([['事件1', ['甲', '丙']]]);
+    await page.getByRole('button', { name: '全部' }).click();
+    expect(codexGroups()).toEqual([['事件1', ['甲', '乙', '丙']]]);
+    expect(keyWarnings.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
   });
 
   it('shows the empty filter view when the fan owns nothing', async () => {
