@@ -20,7 +20,8 @@ const logUnexpected = (e: unknown) => logError('[ZoneError] ', e);
 /** The fans whom the signed-in fan has blocked; a block can be lifted here. */
 export function BlockedUsersPage({ controller }: { controller: AppController }) {
   const mounted = useMounted();
-  const busy = useKeyedActionGuard<number>();
+  // Keyed by the row itself: rows may lack an id, and a place in the list moves when a reload drops one.
+  const busy = useKeyedActionGuard<BlockRow>();
   const list = useLoad(async () => (await controller.api.getMyBlocks()).map(readBlockRow), [], {
     onError: (e) => {
       if (!(e instanceof ApiException)) logUnexpected(e);
@@ -29,8 +30,8 @@ export function BlockedUsersPage({ controller }: { controller: AppController }) 
   const rows = list.data ?? [];
   const apiError = list.error instanceof ApiException ? list.error.message : null;
 
-  const unblock = (row: BlockRow, index: number) =>
-    busy.run(index, async () => {
+  const unblock = (row: BlockRow) =>
+    busy.run(row, async () => {
       const yes = await showDarkDialog<boolean>({
         title: '解除拉黑？',
         message: `解除后你将重新看到 ${row.nickname ?? '对方'} 的评论、动态、许愿`,
@@ -91,8 +92,8 @@ export function BlockedUsersPage({ controller }: { controller: AppController }) 
               <button
                 type="button"
                 className={styles.unblock}
-                disabled={busy.isBusy(i)}
-                onClick={hap(() => void unblock(row, i))}
+                disabled={busy.isBusy(row)}
+                onClick={hap(() => void unblock(row))}
               >
                 解除
               </button>
