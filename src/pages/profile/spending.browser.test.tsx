@@ -38,24 +38,29 @@ const frame = (id: number, name: string, fields: Record<string, unknown> = {}) =
 });
 
 describe('the frame shop', () => {
-  it('buys a frame: the balance becomes the server answer, 0 included, and the list and profile reload', async () => {
+  /** One frame for sale; the list answers after the buy carry no points of their own. */
+  function shopAfterBuy(buyAnswer: Record<string, unknown>, profile: MockAnswer, listPoints: number) {
     let bought = false;
-    const backend = scriptedBackend((req) => {
+    return scriptedBackend((req) => {
       if (req.path === '/api/fan/frames')
         return {
           json: {
             frames: [frame(4, '海盐蓝', bought ? { owned: true } : {})],
-            // The list answer after the buy has no points of its own.
-            me: bought ? { equipped_frame_id: null } : { equipped_frame_id: null, total_points: 300 },
+            me: bought ? { equipped_frame_id: null } : { equipped_frame_id: null, total_points: listPoints },
           },
         };
       if (req.path === '/api/fan/frames/4/buy') {
         bought = true;
-        return { json: { paid: 300, remaining_points: 0 } };
+        return { json: buyAnswer };
       }
-      if (req.path === '/api/fan/profile') return { status: 500, json: { error: '服务繁忙' } };
+      if (req.path === '/api/fan/profile') return profile;
       return undefined;
     });
+  }
+  const profileDown: MockAnswer = { status: 500, json: { error: '服务繁忙' } };
+
+  it('buys a frame: the balance becomes the server answer, 0 included, and the list and profile reload', async () => {
+    const backend = shopAfterBuy({ paid: 300, remaining_points: 0 }, profileDown, 300);
     await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
     await expect.element(page.getByText('我的光  300')).toBeVisible();
     await expect.element(page.getByText('取消装备')).not.toBeInTheDocument();
@@ -69,28 +74,15 @@ describe('the frame shop', () => {
   });
 
   it.each([
-    ['a buy answer without a balance leaves the profile’s points', { paid: 300 }, 500, '860'],
-    ['a profile fetched after the buy wins over its balance', { paid: 300, remaining_points: 0 }, 200, '560'],
-  ])('%s', async (_name, answer, profileStatus, shown) => {
-    let bought = false;
-    const backend = scriptedBackend((req) => {
-      if (req.path === '/api/fan/frames')
-        return {
-          json: {
-            frames: [frame(4, '海盐蓝', bought ? { owned: true } : {})],
-            me: bought ? { equipped_frame_id: null } : { equipped_frame_id: null, total_points: 860 },
-          },
-        };
-      if (req.path === '/api/fan/frames/4/buy') {
-        bought = true;
-        return { json: answer };
-      }
-      if (req.path === '/api/fan/profile')
-        return profileStatus === 200
-          ? { json: { id: 1, nickname: '小岛', tier: 'star', total_points: 560 } }
-          : { status: profileStatus, json: { error: '服务繁忙' } };
-      return undefined;
-    });
+    ['a buy answer without a balance leaves the profile’s points', { paid: 300 }, profileDown, '860'],
+    [
+      'a profile fetched after the buy wins over its balance',
+      { paid: 300, remaining_points: 0 },
+      { json: { id: 1, nickname: '小岛', tier: 'star', total_points: 560 } },
+      '560',
+    ],
+  ])('%s', async (_name, buyAnswer, profile: MockAnswer, shown) => {
+    const backend = shopAfterBuy(buyAnswer, profile, 860);
     await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
     await expect.element(page.getByText('我的光  860')).toBeVisible();
     await page.getByRole('button', { name: '300 光' }).click();
