@@ -1,6 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { type AudioPlayer, createAudioPlayer, type PlayerState, UnplayableAddress } from '#/platform/audio';
+import {
+  type AudioPlayer,
+  createAudioPlayer,
+  type PlayerState,
+  RESUME_LIMIT_MS,
+  UnplayableAddress,
+} from '#/platform/audio';
 
 /** A short silent WAV as an object URL. */
 function silentWav(seconds = 0.25, rate = 8000): string {
@@ -81,6 +87,55 @@ describe('audio player', () => {
     player = createAudioPlayer({ gain: false });
     const junk = URL.createObjectURL(new Blob([new Uint8Array(64).fill(7)], { type: 'audio/mpeg' }));
     await expect(player.play(junk)).rejects.toBeTruthy();
+    expect(player.state).toBe('stopped');
+  });
+});
+
+describe('the Web Audio path while the audio output wakes up', () => {
+  /** An audio output that starts suspended and resumes when the test says so. */
+  function suspendedOutput(resume: Promise<void>) {
+    class Output {
+      state = 'suspended';
+      destination = {};
+      resume = () => resume;
+      createGain = () => ({ gain: { value: 1 }, connect: (next: unknown) => next });
+      createMediaElementSource = () => ({ connect: (next: unknown) => next });
+      close = () => Promise.resolve();
+    }
+    vi.stubGlobal('AudioContext', Output);
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('a voice stopped before the output has resumed never starts', async () => {
+    let wake = () => {};
+    suspendedOutput(new Promise<void>((resolve) => (wake = resolve)));
+    const start = vi.spyOn(HTMLMediaElement.prototype, 'play');
+    player = createAudioPlayer({ gain: true });
+    const playing = player.play(silentWav());
+    await player.stop();
+    wake();
+    await playing;
+    expect(start).not.toHaveBeenCalled();
+    expect(player.state).toBe('stopped');
+  });
+
+  it('an output that never resumes fails the play, so the screen can put things back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    suspendedOutput(new Promise<void>(() => {}));
+    const start = vi.spyOn(HTMLMediaElement.prototype, 'play');
+    player = createAudioPlayer({ gain: true });
+    const outcome = player.play(silentWav()).then(
+      () => 'started',
+      (e: unknown) => String(e),
+    );
+    await vi.advanceTimersByTimeAsync(RESUME_LIMIT_MS);
+    expect(await outcome).toContain('did not resume');
+    expect(start).not.toHaveBeenCalled();
     expect(player.state).toBe('stopped');
   });
 });

@@ -44,6 +44,21 @@ function playableAddress(url: string): boolean {
   }
 }
 
+/** How long a suspended audio output may take to wake up before a play gives up. */
+export const RESUME_LIMIT_MS = 3000;
+
+/** Whether `promise` settles (either way) within `ms`. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(done, done);
+  });
+}
+
 let volumeIgnoredCache: boolean | undefined;
 
 /** True where setting an audio element's volume has no effect (iOS keeps it at 1). */
@@ -132,7 +147,15 @@ export function createAudioPlayer(options: { gain?: boolean } = {}): AudioPlayer
         throw new UnplayableAddress(url);
       }
       ensureGraph();
-      if (context?.state === 'suspended') await context.resume().catch(() => {});
+      if (context?.state === 'suspended') {
+        const resumed = await settlesWithin(context.resume(), RESUME_LIMIT_MS);
+        // Stopped, replaced or released while the output was waking up: this sound is no longer wanted.
+        if (token !== playToken || released) return;
+        if (!resumed) {
+          setState('stopped');
+          throw new Error('audio output did not resume');
+        }
+      }
       el.src = url;
       try {
         await el.play();

@@ -39,6 +39,10 @@ describe('point history rows', () => {
     ['2025-03-05', '3月5日 00:00'],
     ['yesterday', 'yesterday'],
     ['2025-3-5 09:07', '2025-3-5 09:07'],
+    // A day that does not exist is shown as it came, not rolled over into March.
+    ['2025-02-30 10:00', '2025-02-30 10:00'],
+    ['2025-04-31T08:00:00Z', '2025-04-31T08:00:00Z'],
+    ['2025-03-05 25:00', '2025-03-05 25:00'],
     ['', ''],
   ])('shows the time %j as %j', (text, shown) => {
     expect(formatPointTime(text)).toBe(shown);
