@@ -99,6 +99,26 @@ describe('NetworkVideoPlayer', () => {
     await expect.element(screen.getByRole('button', { name: '重试播放' })).toBeVisible();
   });
 
+  it('a poster that fails in the error state gives way to "视频加载失败", not "视频加载中"', async () => {
+    const { screen } = await show({ url: '', posterUrl: `${location.origin}/devserver/media/none.png` });
+    await expect.element(screen.getByRole('button', { name: '重试播放' })).toBeVisible();
+    await expect.element(screen.getByText('视频加载失败')).toBeVisible();
+    expect(screen.container.textContent).not.toContain('视频加载中');
+  });
+
+  it('a player that goes away while its video loads logs no failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = vi.spyOn(console, 'log');
+    // The element never gets its address, so the loading is still under way when the view goes.
+    vi.spyOn(HTMLMediaElement.prototype, 'src', 'set').mockImplementation(() => {});
+    const { screen } = await show({ url: CLIP, posterUrl: '' });
+    expect(screen.container.querySelector('[aria-label="视频加载中"]')).not.toBeNull();
+    await screen.unmount();
+    // Whatever ends the abandoned loading (here its time limit) is no failure to report.
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('[NVP] '))).toEqual([]);
+  });
+
   it('accepts a scheme written in capitals', async () => {
     const { video } = await show({ url: CLIP.replace(/^http/, 'HTTP') });
     await expect.poll(() => video()?.readyState ?? 0).toBeGreaterThanOrEqual(2);

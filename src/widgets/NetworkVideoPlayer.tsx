@@ -158,9 +158,10 @@ function VideoFallback({ error }: { error: boolean }) {
   );
 }
 
-function Poster({ url, fit }: { url: string; fit: VideoFit }) {
+/** The poster; one that fails to load gives way to the panel, which then says what the player is doing. */
+function Poster({ url, fit, error }: { url: string; fit: VideoFit; error: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === url) return <VideoFallback error={false} />;
+  if (failed === url) return <VideoFallback error={error} />;
   return <img className={styles.poster} style={{ objectFit: fit }} src={url} alt="" onError={() => setFailed(url)} />;
 }
 
@@ -238,7 +239,8 @@ export function NetworkVideoPlayer({
         setLoading(false);
         setError(false);
       } catch (e) {
-        logError(`[NVP] initialize failed for ${url}: `, e);
+        // A view that went away released the player itself, which is what ended the initialisation.
+        if (live) logError(`[NVP] initialize failed for ${url}: `, e);
         try {
           c.release();
         } catch {
@@ -307,7 +309,7 @@ export function NetworkVideoPlayer({
       {controller ? (
         <VideoSurface controller={controller} fit={fit} />
       ) : posterUrl ? (
-        <Poster url={posterUrl} fit={fit} />
+        <Poster url={posterUrl} fit={fit} error={error} />
       ) : (
         <VideoFallback error={error} />
       )}
