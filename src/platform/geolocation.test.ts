@@ -84,9 +84,9 @@ describe('getPosition on the web', () => {
     expect((error as GeoError).message).not.toBe('');
   });
 
-  it('without a geolocation API it is unavailable', async () => {
+  it('without a geolocation API the location service counts as off', async () => {
     vi.stubGlobal('navigator', {});
-    await expect(getPosition()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getPosition()).rejects.toMatchObject({ code: 'off', message: '系统定位服务未开启' });
   });
 });
 

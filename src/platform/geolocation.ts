@@ -84,8 +84,9 @@ async function nativePosition(timeoutMs: number, highAccuracy: boolean) {
 function webPosition(timeoutMs: number, highAccuracy: boolean) {
   return new Promise<GeoPosition>((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    // A web view without the API can give no position at all: to the fan that is location switched off.
     if (!geo) {
-      reject(new GeoError('unavailable'));
+      reject(new GeoError('off'));
       return;
     }
     geo.getCurrentPosition(
