@@ -317,6 +317,30 @@ describe('the ticket stub', () => {
     expect(vi.mocked(pickPhotos)).toHaveBeenCalledWith({ limit: 1 });
   });
 
+  it('a stub the web view cannot decode (HEIC) goes up as it was picked, and silver is claimed', async () => {
+    const heic = new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63])], {
+      type: 'image/heic',
+    });
+    vi.mocked(pickPhotos).mockResolvedValue([{ blob: heic, name: 'IMG_0001.heic', previewUrl: 'blob:heic' }]);
+    const { m, onChanged } = await openSheet(
+      {},
+      {
+        answer: (req) =>
+          req.path === '/api/fan/circle/upload-image'
+            ? { json: { url: '/uploads/IMG_0001.heic' } }
+            : req.path === '/api/fan/tour/attendances'
+              ? { json: { tier: 'silver', status: 'pending' } }
+              : undefined,
+      },
+    );
+    card('silver').click();
+    await expect.poll(() => onChanged.mock.calls.length).toBe(1);
+    const file = (calls(m, '/api/fan/circle/upload-image')[0].body as FormData).get('image') as File;
+    expect(file.name).toBe('IMG_0001.heic');
+    expect(file.size).toBe(heic.size);
+    expect(calls(m, '/api/fan/tour/attendances')[0].body).toMatchObject({ proofImageUrl: '/uploads/IMG_0001.heic' });
+  });
+
   it('shows a failed upload and sends no claim', async () => {
     vi.mocked(pickPhotos).mockResolvedValue([
       { blob: await pictureBlob(40, 20), name: 'stub.png', previewUrl: 'blob:x' },

@@ -11,8 +11,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { type ProofTier, TourConcert } from '#/models/tour';
 import { ConcertMediaPage } from '#/pages/tour/ConcertMediaPage';
 import styles from '#/pages/tour/ConcertSheet.module.css';
+import { scaledName, scalePicture } from '#/pages/tour/scalePicture';
 import { CurrentTierChip, TierCard } from '#/pages/tour/TierViews';
-import { scaleForUpload } from '#/pages/tour/ticketPhoto';
 import {
   bronzeWindowHint,
   bronzeWindowOpen,
@@ -36,6 +36,10 @@ import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { useSpend } from '#/widgets/kit/useSpend';
 import { showSnack } from '#/widgets/snack';
+
+// Ticket stubs: enough for reading a stub, small enough for a slow network.
+const TICKET_MAX_WIDTH = 1600;
+const TICKET_QUALITY = 85;
 
 const MAX_ATTENDED = 9_999_999;
 
@@ -122,8 +126,9 @@ export function ConcertSheet({
           if (!photo) return;
           let url: string;
           try {
-            const scaled = await scaleForUpload(photo.blob, photo.name);
-            url = await controller.api.uploadAvatar(scaled.blob, scaled.name);
+            // As a post's pictures: scaled where the web view can decode it, else sent as picked (HEIC).
+            const scaled = await scalePicture(photo.blob, { maxWidth: TICKET_MAX_WIDTH, quality: TICKET_QUALITY });
+            url = await controller.api.uploadAvatar(scaled, scaledName(photo.name, scaled, photo.blob));
           } finally {
             releasePhoto(photo);
           }
