@@ -45,7 +45,8 @@ export function sandboxFor(url: string, player = false): string {
  * An embedded remote page in a sandboxed iframe (an opaque origin); the app's own web view is never
  * navigated away. An iframe reports neither progress nor load errors, so: the start is when the
  * address is set, the finish is the frame's load event, a main-frame error is a failed reachability
- * probe of the address or a load that takes too long, and the history is the frame's own loads.
+ * probe of the address or a frame that has shown nothing in time (neither the probe nor the frame answered),
+ * and the history is the frame's own loads.
  */
 export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
   {
@@ -88,11 +89,17 @@ export const WebFrame = forwardRef<WebFrameHandle, Props>(function WebFrame(
     depth.current = 0;
     loads.current = 0;
     startLoad();
-    fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
-      if (cancelled) return;
-      clearTimer();
-      callbacks.current.onResourceError?.('无法连接到服务器', true);
-    });
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+      // The address answered: the frame has its page and is showing it, however long the rest takes.
+      () => {
+        if (!cancelled) clearTimer();
+      },
+      () => {
+        if (cancelled) return;
+        clearTimer();
+        callbacks.current.onResourceError?.('无法连接到服务器', true);
+      },
+    );
     return () => {
       cancelled = true;
       clearTimer();

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { VlogPlayerPage } from '#/pages/tour/VlogPlayerPage';
 import { renderScreen } from '#/testing/renderScreen';
+import { advance } from '#/testing/screenTools';
 
 describe('VlogPlayerPage', () => {
   it('shows the message and no frame for a link it cannot play', async () => {
@@ -22,5 +23,38 @@ describe('VlogPlayerPage', () => {
     const tokens = (frame?.getAttribute('sandbox') ?? '').split(' ').sort();
     expect(tokens).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
     expect(frame?.allowFullscreen).toBe(true);
+  });
+
+  describe('a player that is slow to load', () => {
+    const BV = 'BV1GJ411x7h7';
+    // The frame's own load never ends: its load event is kept from the page.
+    const holdFrameLoad = (e: Event) => {
+      if (e.target instanceof HTMLIFrameElement) e.stopPropagation();
+    };
+    afterEach(() => {
+      document.removeEventListener('load', holdFrameLoad, true);
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['keeps a frame whose address answered, however long its page takes', true, false],
+      ['times out a frame that has shown nothing after 30 s', false, true],
+    ])('%s', async (_, answered, timesOut) => {
+      document.addEventListener('load', holdFrameLoad, true);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(window, 'fetch').mockImplementation(() =>
+        answered ? Promise.resolve(new Response(null)) : new Promise<Response>(() => {}),
+      );
+      await renderScreen(() => <VlogPlayerPage url={BV} title="上海 · VLOG" />);
+      expect(document.querySelector('iframe')).not.toBeNull();
+      await advance(31_000);
+      vi.useRealTimers();
+      if (timesOut) await expect.element(page.getByText('连接超时')).toBeVisible();
+      else {
+        expect(document.querySelector('iframe')).not.toBeNull();
+        expect(document.body.textContent).not.toContain('连接超时');
+      }
+    });
   });
 });
