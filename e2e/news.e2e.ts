@@ -40,6 +40,14 @@ test('a post: swipe its pictures, zoom one, play its video in full screen', asyn
   await expect(img).toBeVisible();
   await page.mouse.dblclick(195, 422);
   await expect.poll(async () => (await img.boundingBox())?.width ?? 0).toBeGreaterThan(900);
+  // A finger's double tap goes back to 1×, and another zooms again.
+  const width = async () => (await img.boundingBox())?.width ?? 0;
+  await page.touchscreen.tap(195, 422);
+  await page.touchscreen.tap(195, 422);
+  await expect.poll(width).toBeLessThan(400);
+  await page.touchscreen.tap(195, 422);
+  await page.touchscreen.tap(195, 422);
+  await expect.poll(width).toBeGreaterThan(900);
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, type TouchEvent, useEffect, useRef } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { animationsOff } from '#/widgets/kit/motion';
 import styles from '#/widgets/kit/ZoomableImage.module.css';
@@ -8,6 +8,8 @@ const DOUBLE_TAP_MS = 280;
 /** A press that moves further is a pan or a pinch, not a tap. */
 const TAP_SLOP_PX = 10;
 const DOUBLE_TAP_SCALE = 2.5;
+/** Above this a double tap goes back to 1×; at or below it, to 2.5×. */
+const RESET_ABOVE_SCALE = 1.4;
 const MAX_SCALE = 5;
 const ZOOM_ANIMATION_MS = 220;
 /** The library's layers size to their content by default; here they fill the box. */
@@ -21,6 +23,9 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
   const down = useRef<{ x: number; y: number } | null>(null);
   const multi = useRef(false);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  /** A finger's double tap, zoomed once its touch has ended (the gesture library acts on the end too). */
+  const pendingZoom = useRef<{ x: number; y: number } | null>(null);
+  const tapped = useRef(false);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
 
@@ -36,7 +41,7 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
     const ref = zoom.current;
     if (!ref) return;
     const time = animationsOff() ? 0 : ZOOM_ANIMATION_MS;
-    if (ref.state.scale > 1.01) void ref.resetTransform(time);
+    if (ref.state.scale > RESET_ABOVE_SCALE) void ref.resetTransform(time);
     else void ref.zoomToPoint(DOUBLE_TAP_SCALE, clientX, clientY, time);
   };
 
@@ -47,6 +52,7 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
       return;
     }
     multi.current = false;
+    tapped.current = false;
     down.current = { x: e.clientX, y: e.clientY };
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -57,12 +63,14 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
     const d = down.current;
     down.current = null;
     if (!d || multi.current || Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX) return;
+    tapped.current = true;
     const now = Date.now();
     const previous = lastTap.current;
     if (previous && now - previous.at <= DOUBLE_TAP_MS) {
       clearTimeout(previous.timer);
       lastTap.current = null;
-      toggleZoom(e.clientX, e.clientY);
+      if (e.pointerType === 'touch') pendingZoom.current = { x: e.clientX, y: e.clientY };
+      else toggleZoom(e.clientX, e.clientY);
       return;
     }
     const timer = setTimeout(() => {
@@ -73,6 +81,16 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
   };
   const onPointerCancel = () => {
     down.current = null;
+    pendingZoom.current = null;
+  };
+  // After the library has seen the touch end. Cancelling a tap's end also keeps the browser from making up
+  // mouse events for it, which the library would take as the start of a drag and stop the zoom with.
+  const onTouchEnd = (e: TouchEvent) => {
+    if (tapped.current && e.cancelable) e.preventDefault();
+    tapped.current = false;
+    const zoomAt = pendingZoom.current;
+    pendingZoom.current = null;
+    if (zoomAt) toggleZoom(zoomAt.x, zoomAt.y);
   };
 
   return (
@@ -82,6 +100,7 @@ export function ZoomablePicture({ src, alt = '', onTap }: { src: string; alt?: s
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onTouchEnd={onTouchEnd}
     >
       <TransformWrapper
         ref={zoom}
