@@ -79,6 +79,7 @@ export function ProfilePage({ controller }: { controller: AppController }) {
     const ok = await showDarkDialog({
       title: '退出登录',
       message: '确定要退出当前账号吗？',
+      haptic: true,
       actions: [
         { label: '取消', value: false, kind: 'cancel' },
         { label: '退出', value: true, kind: 'danger' },

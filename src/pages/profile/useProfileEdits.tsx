@@ -106,6 +106,7 @@ export function useProfileEdits(controller: AppController) {
       placeholder: '输入新昵称',
       initial: current,
       maxUnits: 20,
+      haptic: true,
       confirmText: '保存',
     });
     const name = result?.trim();
@@ -125,6 +126,7 @@ export function useProfileEdits(controller: AppController) {
       placeholder: '说点什么让大家认识你（最多 80 字）',
       initial: current,
       maxUnits: 80,
+      haptic: true,
       confirmText: '保存',
       multiline: true,
     });

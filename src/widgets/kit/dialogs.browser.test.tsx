@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { impactMedium } from '#/platform/haptics';
 import { pressBack } from '#/testing/pressBack';
 import { setupIonic } from '#/widgets/ionic/IonApp';
 import { chooseFrom, confirmDialog, promptDate, promptText, showDarkDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY } from '#/widgets/kit/useBackButton';
+
+vi.mock('#/platform/haptics', () => ({ impactMedium: vi.fn() }));
 
 setupIonic({ mode: 'md', animated: false });
 
@@ -130,5 +133,27 @@ describe('chooseFrom', () => {
     await expect.element(page.getByRole('button', { name: '举报' })).toBeVisible();
     await dismiss();
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('haptic taps', () => {
+  afterEach(() => vi.mocked(impactMedium).mockClear());
+
+  it.each([
+    ['a confirmation', () => confirmDialog({ title: '删除评论？', message: '删除后无法恢复。' }), '确认', 0],
+    [
+      'a dialog that asks for one',
+      () => showDarkDialog({ title: '退出登录', haptic: true, actions: [{ label: '退出', value: true }] }),
+      '退出',
+      1,
+    ],
+    ['a text prompt', () => promptText({ title: '完善信息', maxUnits: 200 }), '确定', 0],
+    ['a text prompt that asks for one', () => promptText({ title: '修改昵称', haptic: true }), '确定', 1],
+    ['an action sheet', () => chooseFrom({ options: [{ label: '举报', value: 1 }] }), '举报', 0],
+  ])('%s', async (_, open, button, taps) => {
+    const answer = open();
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await answer;
+    expect(impactMedium).toHaveBeenCalledTimes(taps);
   });
 });

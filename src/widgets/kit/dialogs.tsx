@@ -17,7 +17,8 @@ export interface DialogAction<V> {
 
 /**
  * The app's dark dialog; resolves with the value of the button pressed, or undefined when it is
- * dismissed (back, a tap beside it) — which `dismissible: false` turns off.
+ * dismissed (back, a tap beside it) — which `dismissible: false` turns off. Its buttons give no haptic
+ * tap unless `haptic` (the few dialogs whose screens ask for one).
  */
 export function showDarkDialog<V>({
   title,
@@ -25,12 +26,14 @@ export function showDarkDialog<V>({
   body,
   actions,
   dismissible = true,
+  haptic = false,
 }: {
   title?: ReactNode;
   message?: ReactNode;
   body?: ReactNode;
   actions: DialogAction<V>[];
   dismissible?: boolean;
+  haptic?: boolean;
 }): Promise<V | undefined> {
   return openOverlay<V>(
     ({ close, leaving }) => (
@@ -40,7 +43,7 @@ export function showDarkDialog<V>({
         leaving={leaving}
         onDismiss={dismissible ? () => close() : undefined}
         actions={actions.map((action) => (
-          <DialogButton key={action.label} kind={action.kind} onClick={() => close(action.value)}>
+          <DialogButton key={action.label} kind={action.kind} haptic={haptic} onClick={() => close(action.value)}>
             {action.label}
           </DialogButton>
         ))}
@@ -87,6 +90,8 @@ export function promptText(options: {
   confirmText?: string;
   cancelText?: string;
   multiline?: boolean;
+  /** The buttons give a haptic tap. */
+  haptic?: boolean;
 }): Promise<string | undefined> {
   return openOverlay<string>(({ close, leaving }) => <PromptTextDialog {...options} leaving={leaving} close={close} />);
 }
@@ -99,6 +104,7 @@ function PromptTextDialog({
   confirmText = '确定',
   cancelText = '取消',
   multiline = false,
+  haptic = false,
   leaving,
   close,
 }: Parameters<typeof promptText>[0] & { leaving: boolean; close: (value?: string) => void }) {
@@ -120,10 +126,10 @@ function PromptTextDialog({
       leaving={leaving}
       onDismiss={() => close()}
       actions={[
-        <DialogButton key="cancel" kind="cancel" onClick={() => close()}>
+        <DialogButton key="cancel" kind="cancel" haptic={haptic} onClick={() => close()}>
           {cancelText}
         </DialogButton>,
-        <DialogButton key="ok" kind="gold" onClick={() => close(text)}>
+        <DialogButton key="ok" kind="gold" haptic={haptic} onClick={() => close(text)}>
           {confirmText}
         </DialogButton>,
       ]}
@@ -247,7 +253,7 @@ function PromptDateDialog({
   );
 }
 
-/** An action-sheet list in a bottom sheet, with a cancel row; undefined when cancelled. */
+/** An action-sheet list in a bottom sheet, with a cancel row; undefined when cancelled. Its entries act without a haptic tap. */
 export function chooseFrom<V>({
   title,
   options,
@@ -266,14 +272,14 @@ export function chooseFrom<V>({
             key={option.label}
             type="button"
             className={[styles.choice, option.danger ? styles.choiceDanger : ''].join(' ')}
-            onClick={hap(() => close(option.value))}
+            onClick={() => close(option.value)}
           >
             {option.label}
           </button>
         ))}
       </div>
       <div className={styles.choiceGap} />
-      <button type="button" className={[styles.choice, styles.choiceCancel].join(' ')} onClick={hap(() => close())}>
+      <button type="button" className={[styles.choice, styles.choiceCancel].join(' ')} onClick={() => close()}>
         {cancelText}
       </button>
     </SheetFrame>
@@ -335,19 +341,27 @@ export function DialogFrame({
 }
 
 /** A dialog button of one of the four kinds. */
+/** A dialog's button; it acts without a haptic tap unless `haptic`. */
 export function DialogButton({
   kind = 'plain',
   children,
   onClick,
   disabled,
+  haptic = false,
 }: {
   kind?: DialogActionKind;
   children: ReactNode;
   onClick: () => void;
   disabled?: boolean;
+  haptic?: boolean;
 }) {
   return (
-    <button type="button" className={`${styles.button} ${styles[kind]}`} disabled={disabled} onClick={hap(onClick)}>
+    <button
+      type="button"
+      className={`${styles.button} ${styles[kind]}`}
+      disabled={disabled}
+      onClick={haptic ? hap(onClick) : onClick}
+    >
       {children}
     </button>
   );
