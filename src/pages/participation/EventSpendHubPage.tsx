@@ -58,7 +58,6 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const spends = useKeyedActionGuard<string>();
-  const spendOnce = useSpend();
 
   const loadAll = useCallback(async (): Promise<Offers> => {
     const profile = controller.refreshProfile().then(
@@ -84,6 +83,7 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
     return { lotteries, rallies, passes, points: controller.fan?.totalPoints ?? 0, pointsStale };
   }, [api, controller]);
   const { data, error, loading, reload } = useLoad(loadAll, [loadAll]);
+  const spendOnce = useSpend({ shown: data });
 
   /**
    * The frame of every spend: confirm, send, say so, reload; one request per card at a time. An answer that

@@ -38,8 +38,8 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
   const api = controller.api;
   const mounted = useMounted();
   const { data: info, error, loading, reload } = useLoad(() => api.getActiveEvent(), [api]);
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: info });
   const [claimingBadgeId, setClaimingBadgeId] = useState<number | null>(null);
-  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
   // Decided synchronously, so a second tap on any badge is ignored while one claim runs.
   const claiming = useRef<number | null>(null);
 

@@ -31,7 +31,7 @@ export function TasksPage({ controller }: { controller: AppController }) {
   const { data, error, loading, reload } = useLoad(() => api.getTasks(), [api]);
   const groups = data ?? EMPTY;
   const claims = useKeyedActionGuard<number>();
-  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: data });
 
   const claim = useCallback(
     (task: FanTask) =>

@@ -30,7 +30,7 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
   const mounted = useMounted();
   const busy = useKeyedActionGuard<number>();
   const list = useLoad(() => controller.api.getEternalPerks(), []);
-  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: list.data });
   const isEternal = list.data?.isEternal ?? false;
   const tier = list.data?.tier ?? 'spark';
   const totalPoints = list.data?.totalPoints ?? 0;

@@ -43,7 +43,7 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
   const avatarUrl = controller.fan ? controller.api.resolveUrl(controller.fan.avatar) : null;
 
   const refreshProfileQuietly = () => controller.refreshProfile().catch(() => {});
-  const spend = useSpend({ refreshProfile: () => controller.refreshProfile() });
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: list.data });
 
   const buy = (frame: AvatarFrame) =>
     busy.run(frame.id, async () => {

@@ -47,7 +47,6 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
   const mounted = useMounted();
   const [filter, setFilter] = useState<VaultFilter>('all');
   const unlocks = useKeyedActionGuard<number>();
-  const spend = useSpend();
 
   const { data, error, loading, reload } = useLoad<VaultData>(async () => {
     const [items] = await Promise.all([
@@ -58,6 +57,7 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
     ]);
     return { items, points: controller.fan?.totalPoints ?? 0 };
   }, [api, controller]);
+  const spend = useSpend({ shown: data });
   const items = data?.items ?? [];
   // Until a load has answered (or when it failed) the figure is the fan's last known one, never a made-up 0.
   const points = data?.points ?? controller.fan?.totalPoints ?? null;

@@ -26,7 +26,13 @@ async function setup(answers: MockAnswer[], options?: SpendOptions) {
   const enter = (id: number, recheck: () => Promise<unknown> = async () => true) =>
     (spend.current as Spend).send(`lottery:${id}`, (key) => backend.api.enterLottery(id, key), recheck);
   const keys = () => backend.matching(ENTER).map((r) => r.headers['idempotency-key']);
-  return { enter, keys, unmount: () => screen.unmount() };
+  /** The screen shows new data from the server. */
+  const show = async (data: unknown) => {
+    await screen.rerender(<Probe into={spend} options={{ ...options, shown: data }} />);
+    // A tap comes after the render's effects.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { backend, enter, keys, show, unmount: () => screen.unmount() };
 }
 
 describe('useSpend', () => {
@@ -75,6 +81,27 @@ describe('useSpend', () => {
     expect(other).not.toBe(first);
     expect(again).toBe(first);
     expect(fresh).not.toBe(first);
+  });
+
+  it('once the screen shows new data, a kept intent is new; one whose request is out keeps its key', async () => {
+    const failed = async () => false;
+    const { backend, enter, keys, show } = await setup(['timeout', 'timeout', 'timeout']);
+    await enter(1, failed);
+    await show({ page: 1 });
+    await enter(1, failed);
+    const held = backend.hold(ENTER);
+    const out = enter(1, failed);
+    await held.arrived;
+    await show({ page: 2 });
+    held.release();
+    await out;
+    await enter(1, failed);
+    const [first, afterShown, sentAcross, retry] = keys();
+    expect(afterShown).not.toBe(first);
+    // Nothing shown in between: a retry.
+    expect(sentAcross).toBe(afterShown);
+    // What landed while the request was out says nothing of how it ended.
+    expect(retry).toBe(sentAcross);
   });
 
   it('after the screen has gone, only the profile is fetched again: nothing is reloaded or said', async () => {

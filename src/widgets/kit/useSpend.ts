@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { isClearRefusal } from '#/services/api/ApiException';
 import { newIdempotencyKey } from '#/services/api/idempotency';
 import { logError } from '#/utils/log';
@@ -22,9 +22,9 @@ export interface Spend {
   /**
    * Sends one intent of the fan (`intent` names it: the item and what is asked, e.g. "rally:5:3") with its
    * Idempotency-Key: the same key when the intent is sent again before the fan has seen how it ended, a new
-   * one after. When the outcome is unknown, `recheck` reloads the item and the fan's points (true when the
-   * screen then shows the server's state; false when it could not) and the fan is told, before this returns, so the caller's busy
-   * mark holds the button until the fresh state is shown.
+   * one after. When the outcome is unknown, `recheck` reloads the item (false when the screen could not show
+   * the server's state) and the fan is told, all before this returns, so the caller's busy mark holds the
+   * button until the fresh state is shown.
    */
   send<T>(intent: string, call: (key: string) => Promise<T>, recheck: () => Promise<unknown>): Promise<SpendOutcome<T>>;
 }
@@ -35,32 +35,51 @@ export interface SpendOptions {
    * shown anywhere must be the server's too). Its failure is only logged.
    */
   refreshProfile?: () => Promise<unknown>;
+  /**
+   * What the screen shows of the server (its loaded data): when it changes, the fan has seen the server's
+   * state, so an intent whose outcome was unknown is a new intent when tapped again.
+   */
+  shown?: unknown;
+}
+
+interface Intent {
+  key: string;
+  /** Its request is out: a load landing meanwhile does not show how it ended. */
+  sending: boolean;
 }
 
 /** The screen side of spends: one key per intent, and a reload instead of a guess when the answer is lost. */
 export function useSpend(options: SpendOptions = {}): Spend {
-  const keys = useRef(new Map<string, string>());
+  const intents = useRef(new Map<string, Intent>());
   const mounted = useMounted();
   const optionsRef = useRef(options);
   optionsRef.current = options;
+
+  // New data on screen: the fan has seen the server's state.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when what the screen shows changes
+  useEffect(() => {
+    for (const [name, intent] of intents.current) if (!intent.sending) intents.current.delete(name);
+  }, [options.shown]);
+
   const send = useCallback(
     async <T>(
-      intent: string,
+      name: string,
       call: (key: string) => Promise<T>,
       recheck: () => Promise<unknown>,
     ): Promise<SpendOutcome<T>> => {
-      let key = keys.current.get(intent);
-      if (key === undefined) {
-        key = newIdempotencyKey();
-        keys.current.set(intent, key);
+      let intent = intents.current.get(name);
+      if (intent === undefined) {
+        intent = { key: newIdempotencyKey(), sending: true };
+        intents.current.set(name, intent);
       }
+      intent.sending = true;
       try {
-        const answer = await call(key);
-        keys.current.delete(intent);
+        const answer = await call(intent.key);
+        intents.current.delete(name);
         return { kind: 'done', answer };
       } catch (error) {
         if (isClearRefusal(error)) {
-          keys.current.delete(intent);
+          intents.current.delete(name);
           return { kind: 'refused', error };
         }
         logError('[Spend] outcome unknown: ', error);
@@ -72,16 +91,17 @@ export function useSpend(options: SpendOptions = {}): Spend {
           await profile;
           return { kind: 'unknown', error };
         }
-        let shown = false;
+        let fresh = false;
         try {
-          shown = (await recheck()) !== false;
+          fresh = (await recheck()) !== false;
         } catch (e) {
           logError('[Spend] refresh failed: ', e);
         }
         await profile;
         // Once the fan sees the server's state, tapping again is a new intent; until then it is a retry.
-        if (shown) keys.current.delete(intent);
-        if (mounted.current) void showSnack(shown ? UNKNOWN_OUTCOME_TEXT : UNKNOWN_OUTCOME_STALE_TEXT);
+        if (fresh) intents.current.delete(name);
+        else intent.sending = false;
+        if (mounted.current) void showSnack(fresh ? UNKNOWN_OUTCOME_TEXT : UNKNOWN_OUTCOME_STALE_TEXT);
         return { kind: 'unknown', error };
       }
     },
