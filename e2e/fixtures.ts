@@ -67,6 +67,11 @@ export class Backend {
   async requests(): Promise<Recorded[]> {
     return (await this.control('requests')) as Recorded[];
   }
+  /** A fan's points as the backend holds them. */
+  async points(fanId = 1): Promise<number> {
+    const fans = (await this.control('fans')) as { id: number; total_points: number }[];
+    return fans.find((f) => f.id === fanId)?.total_points ?? Number.NaN;
+  }
   async analytics(): Promise<Record<string, unknown>[]> {
     return (await this.control('analytics')) as Record<string, unknown>[];
   }

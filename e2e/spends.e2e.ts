@@ -1,10 +1,5 @@
 import { type Backend, expect, test } from './fixtures';
 
-async function points(backend: Backend, id = 1): Promise<number> {
-  const fans = (await backend.control('fans')) as { id: number; total_points: number }[];
-  return fans.find((f) => f.id === id)?.total_points ?? Number.NaN;
-}
-
 async function spendRequests(backend: Backend, path: string) {
   return (await backend.requests()).filter((r) => r.method === 'POST' && r.path === path);
 }
@@ -20,7 +15,7 @@ test('a rally contribution the server made but answered after the time-out is ne
   await app.signedIn();
   await page.getByTestId('spend-entry').click();
   const shown = page.getByTestId('hub-points');
-  const start = await points(backend);
+  const start = await backend.points();
   await expect(shown).toHaveText(String(start));
   await page.getByRole('tab', { name: /助力/ }).click();
   const rally = page.getByTestId('rally-card').filter({ hasText: '万人灯海' });
@@ -31,7 +26,7 @@ test('a rally contribution the server made but answered after the time-out is ne
   await rally.getByRole('button', { name: '助力 +1 · 消耗 10 光' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '消耗 10 光助力' }).click();
   await expect(app.snack('结果未确认，已为你刷新')).toBeVisible({ timeout: 30_000 });
-  expect(await points(backend)).toBe(start - 10);
+  expect(await backend.points()).toBe(start - 10);
   await expect(shown).toHaveText(String(start - 10));
   await expect(rally).toContainText('我已贡献 4');
   expect(await spendRequests(backend, path)).toHaveLength(1);
@@ -42,7 +37,7 @@ test('a rally contribution the server made but answered after the time-out is ne
   await expect(app.snack('已贡献 1 单位 · 消耗 10 光')).toBeVisible();
   await expect(shown).toHaveText(String(start - 20));
   await expect(rally).toContainText('我已贡献 5');
-  expect(await points(backend)).toBe(start - 20);
+  expect(await backend.points()).toBe(start - 20);
   const [first, second] = await spendRequests(backend, path);
   expect(first.idempotencyKey).toBeTruthy();
   expect(second.idempotencyKey).toBeTruthy();
@@ -57,7 +52,7 @@ test('a lottery entry the server made but answered with an HTML page shows the e
   const path = '/api/fan/lotteries/1/enter';
   await app.signedIn();
   await page.getByTestId('spend-entry').click();
-  const start = await points(backend);
+  const start = await backend.points();
   await expect(page.getByTestId('hub-points')).toHaveText(String(start));
   await backend.fail({
     path,
@@ -73,6 +68,6 @@ test('a lottery entry the server made but answered with an HTML page shows the e
   await expect(card).toContainText('✓ 已报名 · 等待开奖');
   await expect(card.getByRole('button', { name: '消耗 200 光报名' })).toHaveCount(0);
   await expect(page.getByTestId('hub-points')).toHaveText(String(start - 200));
-  expect(await points(backend)).toBe(start - 200);
+  expect(await backend.points()).toBe(start - 200);
   expect(await spendRequests(backend, path)).toHaveLength(1);
 });
