@@ -6,8 +6,8 @@ import { InvitePage } from '#/pages/profile/InvitePage';
 import { ShopPage } from '#/pages/profile/ShopPage';
 import { copyText } from '#/platform/clipboard';
 import { shareText } from '#/platform/share';
-import type { MockAnswer, RecordedRequest } from '#/testing/mockFetch';
 import { renderScreen } from '#/testing/renderScreen';
+import type { Routes } from '#/testing/scriptedBackend';
 import { logError } from '#/utils/log';
 import { showSnack } from '#/widgets/snack';
 
@@ -24,11 +24,6 @@ beforeEach(() => {
   vi.mocked(logError).mockClear();
 });
 
-const route = (table: Record<string, unknown>) => (req: RecordedRequest) => {
-  const hit = table[`${req.method} ${req.path}`];
-  return (typeof hit === 'function' ? hit(req) : hit) as MockAnswer | undefined;
-};
-
 describe('the invitation', () => {
   const invite = {
     invite_code: 'CY0001',
@@ -39,7 +34,7 @@ describe('the invitation', () => {
 
   it('copies the code, shares the text and falls back to the clipboard', async () => {
     await renderScreen((c) => <InvitePage controller={c} />, {
-      answer: route({ 'GET /api/fan/invite/me': { json: invite } }),
+      routes: { 'GET /api/fan/invite/me': { json: invite } },
       fan: { id: 1, nickname: '小岛' },
     });
     await page.getByRole('button', { name: '邀请码' }).click();
@@ -64,7 +59,7 @@ describe('the invitation', () => {
 
   it('without a code shows dashes and copies and shares nothing', async () => {
     await renderScreen((c) => <InvitePage controller={c} />, {
-      answer: route({ 'GET /api/fan/invite/me': { json: { milestones: { m5: { claimed: true } } } } }),
+      routes: { 'GET /api/fan/invite/me': { json: { milestones: { m5: { claimed: true } } } } },
     });
     await page.getByRole('button', { name: '邀请码' }).click();
     await page.getByRole('button', { name: '立即分享给好友' }).click();
@@ -79,7 +74,7 @@ describe('the merchandise list', () => {
   it('shows prices, tags and the broken picture box; a failed load offers a retry', async () => {
     let fail = true;
     await renderScreen((c) => <ShopPage controller={c} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/shop/products': () =>
           fail
             ? { status: 503, json: { error: '商城维护中' } }
@@ -98,7 +93,7 @@ describe('the merchandise list', () => {
                   ],
                 },
               },
-      }),
+      },
     });
     await expect.element(page.getByText('商城维护中')).toBeVisible();
     fail = false;
@@ -116,7 +111,7 @@ describe('the merchandise list', () => {
 describe('the block list', () => {
   it('unblocks a row after asking and reloads to the empty text', async () => {
     let blocked = true;
-    const answer = route({
+    const routes = {
       'GET /api/fan/blocks': () => ({
         json: { blocks: blocked ? [{ blocked_fan_id: 35, created_at: '2026-12-20T15:02:00+08:00' }] : [] },
       }),
@@ -124,8 +119,8 @@ describe('the block list', () => {
         blocked = false;
         return { json: { ok: true } };
       },
-    });
-    const { m } = await renderScreen((c) => <BlockedUsersPage controller={c} />, { answer });
+    } satisfies Routes;
+    const { m } = await renderScreen((c) => <BlockedUsersPage controller={c} />, { routes });
     await expect.element(page.getByText('匿名')).toBeVisible();
     await expect.element(page.getByText('2026/12/20 拉黑')).toBeVisible();
     await page.getByRole('button', { name: '解除' }).click();
@@ -138,7 +133,7 @@ describe('the block list', () => {
 
   it('sends nothing for a row without an integer id and keeps the list on a refused unblock', async () => {
     const { m } = await renderScreen((c) => <BlockedUsersPage controller={c} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/blocks': {
           json: {
             blocks: [
@@ -148,7 +143,7 @@ describe('the block list', () => {
           },
         },
         'DELETE /api/fan/blocks/7': { status: 500, json: { error: '服务繁忙' } },
-      }),
+      },
     });
     await page.getByRole('button', { name: '解除' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: '解除' }).click();
@@ -177,7 +172,7 @@ describe('feedback', () => {
 
   it('shows times in China time, the reply box and marks replies read', async () => {
     const { m } = await renderScreen((c) => <FeedbackPage controller={c} appVersion="v1.0.0+1" />, {
-      answer: route({
+      routes: {
         'GET /api/fan/feedback/me': {
           json: {
             items: [
@@ -187,7 +182,7 @@ describe('feedback', () => {
             unreadReplyCount: 1,
           },
         },
-      }),
+      },
     });
     await expect.element(page.getByText('留言2')).toBeVisible();
     const cards = [...document.querySelectorAll('[data-feedback]')].map((el) => el.textContent);
@@ -198,10 +193,10 @@ describe('feedback', () => {
   it('refuses too short and too long messages, sends the trimmed text without an unknown version and keeps it on failure', async () => {
     let fail = true;
     const { m } = await renderScreen((c) => <FeedbackPage controller={c} appVersion={null} />, {
-      answer: route({
+      routes: {
         'GET /api/fan/feedback/me': { json: { items: [] } },
         'POST /api/fan/feedback': () => (fail ? { json: [] } : { json: { feedbackId: 9 } }),
-      }),
+      },
     });
     await expect.element(page.getByText('你的反馈、建议、吐槽、惊喜')).toBeVisible();
     const field = page.getByRole('textbox', { name: '留言' });
@@ -225,7 +220,7 @@ describe('feedback', () => {
 
   it('deletes a message after asking, without a reload', async () => {
     const { m } = await renderScreen((c) => <FeedbackPage controller={c} appVersion="v1+1" />, {
-      answer: route({ 'GET /api/fan/feedback/me': { json: { items: [item(5), item(4)] } } }),
+      routes: { 'GET /api/fan/feedback/me': { json: { items: [item(5), item(4)] } } },
     });
     await page.getByRole('button', { name: '删除留言' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
