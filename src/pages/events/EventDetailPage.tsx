@@ -29,6 +29,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
+import { SectionHead } from '#/widgets/SectionHead';
 import { showSnack } from '#/widgets/snack';
 
 /** Past this scroll offset the top bar gets its black background. */
@@ -181,18 +182,9 @@ function EventMetaRow({ icon, text }: { icon: string; text: string }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className={styles.section}>
-      <SectionTitle title={title} />
+      <SectionHead title={title} className={styles.sectionTitle} />
       {children}
     </section>
-  );
-}
-
-function SectionTitle({ title }: { title: string }) {
-  return (
-    <div className={styles.sectionTitle}>
-      <span className={styles.sectionBar} />
-      <span>{title}</span>
-    </div>
   );
 }
 

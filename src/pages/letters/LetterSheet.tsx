@@ -6,6 +6,7 @@ import { formatLetterDate } from '#/pages/letters/letterRules';
 import a11y from '#/widgets/kit/a11y.module.css';
 import { animationsOff } from '#/widgets/kit/motion';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
+import frame from '#/widgets/kit/sheet.module.css';
 
 /** The sheet opens at this share of the screen and is dragged between the two bounds. */
 export const SHEET_START = 0.85;
@@ -65,15 +66,15 @@ function LetterSheet({ letter, leaving, onDismiss }: { letter: FanLetter; leavin
   };
 
   return (
-    <div ref={root} className={[styles.root, animate ? styles.animated : '', leaving ? styles.leaving : ''].join(' ')}>
-      <div className={styles.scrim} onClick={onDismiss} aria-hidden="true" />
+    <div ref={root} className={[frame.root, animate ? frame.animated : '', leaving ? frame.leaving : ''].join(' ')}>
+      <div className={frame.scrim} onClick={onDismiss} aria-hidden="true" />
       <div
         ref={sheet}
         role="dialog"
         aria-modal="true"
         aria-label={letter.title || '信件'}
         tabIndex={-1}
-        className={styles.sheet}
+        className={frame.sheet}
         style={{ height: `${height * 100}%`, transform: pull ? `translateY(${pull}px)` : undefined }}
         data-sheet-height={height.toFixed(2)}
       >

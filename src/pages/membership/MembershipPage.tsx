@@ -20,6 +20,7 @@ import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showSheet } from '#/widgets/kit/sheet';
 import { PageScaffold } from '#/widgets/PageScaffold';
+import { SectionHead } from '#/widgets/SectionHead';
 
 // The hero card's gradient starts from this night blue and leans 30 % towards the tier's colour.
 const HERO_BASE = 0xff1a1a2e;
@@ -44,7 +45,7 @@ export function MembershipPage({ controller }: { controller: AppController }) {
     <PageScaffold title="我的等级">
       <div className={styles.column}>
         <HeroCard current={current} next={next} total={total} {...figures} />
-        <SectionHead title="等级阶梯" />
+        <Heading title="等级阶梯" />
         <div className={styles.ladder}>
           {ladder.map((tier, i) => (
             <TierTimelineItem
@@ -56,11 +57,11 @@ export function MembershipPage({ controller }: { controller: AppController }) {
             />
           ))}
         </div>
-        <SectionHead title="怎么赚积分" />
+        <Heading title="怎么赚积分" />
         <div className={styles.syncNote}>所有规则按当前后端 REWARDS 表自动同步</div>
         {earnSections(service.rewards).map((section) => (
           <section key={section.title} className={styles.earnSection}>
-            <SectionHead title={section.title} small />
+            <Heading title={section.title} small />
             {rowsOfThree(section.cards).map((row) => (
               <div key={row.map((c) => (c === STREAK_CARD ? c : c.title)).join('|')} className={styles.earnRow}>
                 {row.map((card) =>
@@ -189,13 +190,8 @@ function TierTimelineItem({ tier, status, isLast }: { tier: TierDef; status: Tie
   );
 }
 
-function SectionHead({ title, small = false }: { title: string; small?: boolean }) {
-  return (
-    <div className={`${styles.sectionHead} ${small ? styles.sectionHeadSmall : ''}`}>
-      <span className={styles.sectionBar} />
-      <span>{title}</span>
-    </div>
-  );
+function Heading({ title, small = false }: { title: string; small?: boolean }) {
+  return <SectionHead title={title} className={`${styles.sectionHead} ${small ? styles.sectionHeadSmall : ''}`} />;
 }
 
 function EarnCard({ emoji, title, value, note }: EarnItem) {

@@ -20,6 +20,7 @@ import { AvatarInline } from '#/widgets/AvatarInline';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
+import listRow from '#/widgets/kit/listRow.module.css';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -248,13 +249,13 @@ export function CommentRow({
   const picture = comment.imageUrl ? api.resolveUrl(comment.imageUrl) : '';
   return (
     <div
-      className={`${styles.row} ${compact ? styles.compact : ''}`}
+      className={`${listRow.row} ${compact ? styles.compact : ''}`}
       data-testid="comment-row"
       data-comment-id={comment.id}
       {...press}
     >
       <CommentAvatar comment={comment} api={api} size={compact ? 24 : 32} />
-      <div className={styles.main}>
+      <div className={listRow.body}>
         <div className={styles.nameLine}>
           <span className={comment.isArtist ? styles.artistName : styles.name}>{comment.nickname}</span>
           {comment.isArtist && <ArtistBadge />}

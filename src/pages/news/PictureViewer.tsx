@@ -4,6 +4,7 @@ import styles from '#/pages/news/PictureViewer.module.css';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { SwipePager } from '#/widgets/kit/SwipePager';
 import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
@@ -68,7 +69,7 @@ export function FullScreenImageViewer({
   leaving?: boolean;
 }) {
   const swipe = usePagerSwipe(urls.length, initialIndex);
-  const { index, dragX, pageRefs } = swipe;
+  const { index } = swipe;
   const closeViewer = onClose;
   const closeButton = useRef<HTMLButtonElement>(null);
   // A screen reader or a keyboard starts on the one control there is.
@@ -84,30 +85,12 @@ export function FullScreenImageViewer({
       aria-label="查看图片"
       data-testid="picture-viewer"
     >
-      <div className={styles.pager} {...swipe.handlers}>
-        <div
-          className={`${styles.track} ${dragX === 0 ? styles.settle : ''}`}
-          style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))` }}
-        >
-          {urls.map((url, i) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same address may show twice
-              key={i}
-              ref={(el) => {
-                pageRefs.current[i] = el;
-              }}
-              className={styles.page}
-              aria-hidden={i !== index ? true : undefined}
-              data-current={i === index ? '' : undefined}
-            >
-              {/* Near pages only; a picture paged away and back starts again at 1×. */}
-              {Math.abs(i - index) <= 1 && (
-                <ViewerPicture key={i === index ? 'shown' : 'near'} url={url} onTap={closeViewer} />
-              )}
-            </div>
-          ))}
-        </div>
-      </div>
+      <SwipePager
+        swipe={swipe}
+        count={urls.length}
+        pageClassName={styles.page}
+        renderPage={(i) => <ViewerPicture key={i === index ? 'shown' : 'near'} url={urls[i]} onTap={closeViewer} />}
+      />
       <div className={styles.topBar}>
         <button ref={closeButton} type="button" className={styles.close} aria-label="关闭" onClick={closeViewer}>
           <IonIcon icon={close} />

@@ -1,5 +1,6 @@
 import styles from '#/pages/profile/blocks/BlockedUsers.module.css';
 import { type BlockRow, blockDate, readBlockRow } from '#/pages/profile/blocks/blockRules';
+import states from '#/pages/profile/profileStates.module.css';
 import { ApiException } from '#/services/api/ApiException';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
@@ -60,18 +61,18 @@ export function BlockedUsersPage({ controller }: { controller: AppController }) 
   return (
     <PageScaffold title="拉黑名单" onRefresh={list.reload}>
       {list.loading ? (
-        <div className={styles.center} role="status" aria-label="加载中">
+        <div className={states.center} role="status" aria-label="加载中">
           <Spinner />
         </div>
       ) : apiError !== null ? (
-        <div className={styles.center} role="alert">
+        <div className={states.center} role="alert">
           <div className={styles.grey}>{apiError}</div>
-          <button type="button" className={styles.retry} onClick={() => void list.reload()}>
+          <button type="button" className={states.retry} onClick={() => void list.reload()}>
             重试
           </button>
         </div>
       ) : rows.length === 0 ? (
-        <div className={styles.center}>
+        <div className={states.center}>
           <div className={styles.grey}>{'你还没有拉黑任何用户。\n\n在评论或许愿上长按可拉黑发布者。'}</div>
         </div>
       ) : (

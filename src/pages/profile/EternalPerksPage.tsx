@@ -10,6 +10,7 @@ import {
   perkTypeStyle,
   placesText,
 } from '#/pages/profile/perks/perkRules';
+import states from '#/pages/profile/profileStates.module.css';
 import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
@@ -111,7 +112,7 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
         ) : list.error ? (
           <div className={styles.center} role="alert">
             <div className={styles.grey}>{errorText(list.error)}</div>
-            <button type="button" className={styles.retry} onClick={hap(() => void list.reload())}>
+            <button type="button" className={states.retry} onClick={hap(() => void list.reload())}>
               重试
             </button>
           </div>

@@ -10,6 +10,7 @@ import {
   rarityColor,
   rarityName,
 } from '#/pages/profile/frames/frameRules';
+import states from '#/pages/profile/profileStates.module.css';
 import type { AppController } from '#/state/AppController';
 import { useAppController } from '#/state/useAppController';
 import { argbToCss } from '#/utils/colorParse';
@@ -125,7 +126,7 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
         ) : list.error ? (
           <div className={styles.center} role="alert">
             <div className={styles.errorText}>{errorText(list.error) || '加载失败'}</div>
-            <button type="button" className={styles.retry} onClick={hap(() => void list.reload())}>
+            <button type="button" className={states.retry} onClick={hap(() => void list.reload())}>
               重试
             </button>
           </div>

@@ -7,6 +7,7 @@ import {
   milestoneProgress,
   readInvite,
 } from '#/pages/profile/invite/inviteRules';
+import states from '#/pages/profile/profileStates.module.css';
 import { copyText } from '#/platform/clipboard';
 import { shareText } from '#/platform/share';
 import type { AppController } from '#/state/AppController';
@@ -17,6 +18,7 @@ import { Spinner } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
+import { SectionHead } from '#/widgets/SectionHead';
 import { showSnack } from '#/widgets/snack';
 
 /** The fan's invitation code: copy it, share it, see the rewards and who joined with it. */
@@ -56,13 +58,13 @@ export function InvitePage({ controller }: { controller: AppController }) {
   return (
     <PageScaffold title="邀请好友" onRefresh={invite.reload}>
       {invite.loading ? (
-        <div className={styles.center} role="status" aria-label="加载中">
+        <div className={states.center} role="status" aria-label="加载中">
           <Spinner />
         </div>
       ) : invite.error ? (
-        <div className={styles.center} role="alert">
+        <div className={states.center} role="alert">
           <div className={styles.grey}>{errorText(invite.error)}</div>
-          <button type="button" className={styles.retry} onClick={hap(() => void invite.reload())}>
+          <button type="button" className={states.retry} onClick={hap(() => void invite.reload())}>
             重试
           </button>
         </div>
@@ -92,7 +94,7 @@ function InviteBody({ data, onCopy, onShare }: { data: InviteView; onCopy: () =>
         <IonIcon icon={shareSocialOutline} />
         立即分享给好友
       </button>
-      <SectionHead title="奖励规则" />
+      <SectionHead title="奖励规则" className={styles.sectionHead} thin />
       <RuleCard
         emoji="🎁"
         title="好友注册成功"
@@ -117,7 +119,7 @@ function InviteBody({ data, onCopy, onShare }: { data: InviteView; onCopy: () =>
       />
       {data.invitees.length > 0 ? (
         <>
-          <SectionHead title="我邀请的人" />
+          <SectionHead title="我邀请的人" className={styles.sectionHead} thin />
           {data.invitees.map((nickname, i) => (
             // Invitees have no id here; their place in the server's list keeps them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are only ever replaced as a whole
@@ -140,15 +142,6 @@ function StatBox({ label, value }: { label: string; value: string }) {
     <div className={styles.statBox}>
       <div className={styles.statValue}>{value}</div>
       <div className={styles.statLabel}>{label}</div>
-    </div>
-  );
-}
-
-function SectionHead({ title }: { title: string }) {
-  return (
-    <div className={styles.sectionHead}>
-      <span className={styles.sectionBar} />
-      {title}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type { ApiClient } from '#/services/api/ApiClient';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { NETWORK_UNAVAILABLE } from '#/widgets/kit/errorText';
 import { Spinner } from '#/widgets/kit/StateViews';
+import { SwipePager } from '#/widgets/kit/SwipePager';
 import { usePagerSwipe } from '#/widgets/kit/usePagerSwipe';
 import { ZoomableImage } from '#/widgets/kit/ZoomableImage';
 
@@ -70,7 +71,7 @@ function PicturePage({ url }: { url: string }) {
 export function PhotosetGallery({ item, api }: { item: UnlockContent; api: ApiClient }) {
   const urls = UnlockContent.photoUrls(item);
   const swipe = usePagerSwipe(urls.length);
-  const { index, dragX, pageRefs: pages } = swipe;
+  const { index } = swipe;
 
   return (
     <ViewerScaffold title={item.title} api={api} item={item}>
@@ -80,28 +81,12 @@ export function PhotosetGallery({ item, api }: { item: UnlockContent; api: ApiCl
         </div>
       ) : (
         <>
-          <div className={styles.pager} data-testid="vault-pager" {...swipe.handlers}>
-            <div
-              className={`${styles.track} ${dragX === 0 ? styles.settle : ''}`}
-              style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))` }}
-            >
-              {urls.map((url, i) => (
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the same address may show twice
-                  key={i}
-                  ref={(el) => {
-                    pages.current[i] = el;
-                  }}
-                  className={styles.page}
-                  aria-hidden={i !== index ? true : undefined}
-                  data-current={i === index ? '' : undefined}
-                >
-                  {/* The shown page and its neighbours only; a picture paged away and back starts at 1×. */}
-                  {Math.abs(i - index) <= 1 && <PicturePage url={api.resolveUrl(url)} />}
-                </div>
-              ))}
-            </div>
-          </div>
+          <SwipePager
+            swipe={swipe}
+            count={urls.length}
+            testId="vault-pager"
+            renderPage={(i) => <PicturePage url={api.resolveUrl(urls[i])} />}
+          />
           <div className={styles.counter} data-testid="vault-page-counter">
             {index + 1} / {urls.length}
           </div>

@@ -15,6 +15,7 @@ import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import listRow from '#/widgets/kit/listRow.module.css';
 import { ErrorView, Spinner } from '#/widgets/kit/StateViews';
 import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 import { showSheet } from '#/widgets/kit/sheet';
@@ -66,7 +67,7 @@ function CommentRow({
   const time = commentTime(comment.createdAt);
   return (
     <div
-      className={styles.row}
+      className={listRow.row}
       data-testid="vault-comment"
       data-own={onDelete ? '' : undefined}
       {...(onDelete ? bind : {})}
@@ -79,7 +80,7 @@ function CommentRow({
         frameRarity={comment.frameRarity}
         frameCode={comment.frameCode}
       />
-      <div className={styles.rowBody}>
+      <div className={listRow.body}>
         <div className={styles.rowHead}>
           <span className={comment.isArtist ? styles.artistName : styles.name}>{comment.nickname}</span>
           {comment.isArtist ? <ArtistBadge /> : <FanLevelChip tier={comment.tier} />}

@@ -86,7 +86,7 @@ export function SheetFrame({
         aria-labelledby={title ? titleId : undefined}
         aria-label={title ? undefined : label}
         tabIndex={-1}
-        className={styles.sheet}
+        className={`${styles.sheet} ${styles.edged}`}
         style={{
           maxHeight: `${fraction * 100}%`,
           transform: dragY ? `translateY(${dragY}px)` : undefined,
