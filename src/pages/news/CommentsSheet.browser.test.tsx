@@ -8,7 +8,13 @@ import { pickPhotos } from '#/platform/photos';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
 import { longPress } from '#/testing/screenTools';
-import { type MockAnswer, type RecordedRequest, refusal, scriptedBackend } from '#/testing/scriptedBackend';
+import {
+  type MockAnswer,
+  type RecordedRequest,
+  refusal,
+  type ScriptedBackend,
+  scriptedBackend,
+} from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/photos', () => ({
   pickPhotos: vi.fn(),
@@ -18,12 +24,12 @@ vi.mock('#/platform/photos', () => ({
 const COMMENTS = '/api/fan/news/7/comments';
 const body = page.elementLocator(document.body);
 
-/** The sheet on its own (the post screen opens it in a bottom sheet). */
+/** The sheet on its own (the post screen opens it in a bottom sheet), over a backend or one answering `answer`. */
 async function showSheet(
-  answer: (req: RecordedRequest) => MockAnswer | Promise<MockAnswer> | undefined,
+  answer: ((req: RecordedRequest) => MockAnswer | Promise<MockAnswer> | undefined) | ScriptedBackend,
   initial: JsonObject[] = [],
 ) {
-  const backend = scriptedBackend(answer);
+  const backend = typeof answer === 'function' ? scriptedBackend(answer) : answer;
   const heard: NewsComment[][] = [];
   const r = await renderScreen(
     (c) => (
@@ -181,6 +187,25 @@ describe('CommentsSheet', () => {
     expect(threads[2].textContent).not.toContain('回复1');
   });
 
+  it('keeps a comment just posted when the opening reload answers after the one that follows the post', async () => {
+    const old = commentJson(1, { content: '旧的' });
+    const backend = scriptedBackend({
+      [`GET ${COMMENTS}`]: { json: { comments: [commentJson(2, { content: '新的' }), old] } },
+    });
+    const opening = backend.hold(`GET ${COMMENTS}`);
+    const r = await showSheet(backend, [old]);
+    await opening.arrived;
+    vi.spyOn(r.controller, 'refreshProfile').mockResolvedValue();
+    await r.screen.getByRole('textbox', { name: '评论内容' }).fill('新的');
+    await r.screen.getByRole('button', { name: '发送' }).click();
+    await expect.element(r.screen.getByText('新的', { exact: true })).toBeVisible();
+    opening.release({ json: { comments: [old] } });
+    await vi.waitFor(() => expect(backend.count(`GET ${COMMENTS}`)).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(r.screen.getByText('新的', { exact: true })).toBeVisible();
+    expect(r.heard.map((l) => l.length)).toEqual([2]);
+  });
+
   it('a like that answers after the list moved lands on its own comment; an answer without fields keeps the tap', async () => {
     const a = commentJson(1, { content: 'A', like_count: 1 });
     const b = commentJson(2, { content: 'B', like_count: 0 });
@@ -188,14 +213,7 @@ describe('CommentsSheet', () => {
       [`GET ${COMMENTS}`]: { json: { comments: [a, b] } },
       'POST /api/fan/news/comments/:id/like': { json: {} },
     });
-    const r = await renderScreen(
-      (c) => (
-        <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-          <CommentsSheet controller={c} newsId={7} comments={[]} onChanged={() => {}} onClose={() => {}} />
-        </div>
-      ),
-      { backend },
-    );
+    const r = await showSheet(backend);
     const likeOf = async (text: string) => page.elementLocator(await rowOf(text)).getByTestId('comment-like-count');
     // B's like is held while a new comment pushes A and B down the list.
     const held = backend.hold('POST /api/fan/news/comments/2/like');

@@ -161,10 +161,13 @@ export function CommentsSheet({
   const latestChanged = useRef(onChanged);
   latestChanged.current = onChanged;
 
+  // Only the newest reload counts: a slow opening read must not take away a comment just posted.
+  const refreshes = useRef(0);
   const refresh = async (): Promise<readonly NewsComment[] | null> => {
+    const mine = ++refreshes.current;
     try {
       const list = await api.getNewsComments(newsId);
-      if (!mounted.current) return null;
+      if (!mounted.current || mine !== refreshes.current) return null;
       setComments(list);
       latestChanged.current(list);
       return list;

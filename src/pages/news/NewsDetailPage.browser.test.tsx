@@ -64,6 +64,21 @@ describe('NewsDetailPage', () => {
     expect(screen.container.textContent).not.toContain('回复');
   });
 
+  it('keeps what the comments sheet loaded when the screen’s own older load answers later', async () => {
+    const backend = scriptedBackend({ [`GET ${COMMENTS}`]: { json: { comments: [commentJson(1), commentJson(2)] } } });
+    const opening = backend.hold(`GET ${COMMENTS}`);
+    const item = newsItem({ comment_count: 0 });
+    const { screen } = await renderScreen((c) => <NewsDetailPage controller={c} item={item} />, { backend });
+    await opening.arrived;
+    await screen.getByText('写评论').click();
+    await expect.element(screen.getByText('查看全部 2 条')).toBeVisible();
+    closeAllOverlays();
+    opening.release({ json: { comments: [] } });
+    await vi.waitFor(() => expect(backend.count(`GET ${COMMENTS}`)).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(screen.getByText('查看全部 2 条')).toBeVisible();
+  });
+
   it('a text of exactly 120 shows whole with no button', async () => {
     const { screen } = await showDetail({ content: 'a'.repeat(120) });
     await expect.element(screen.getByText('a'.repeat(120), { exact: true })).toBeVisible();

@@ -173,9 +173,14 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
     [mounted],
   );
 
+  // The sheet's reloads start after this screen's own load, so they are newer: a late answer of the
+  // screen's load must not replace what the sheet has told it.
+  const commentsAsked = useRef(0);
   const loadComments = useCallback(async () => {
+    const mine = ++commentsAsked.current;
     try {
-      takeComments(await api.getNewsComments(item.id));
+      const list = await api.getNewsComments(item.id);
+      if (mine === commentsAsked.current) takeComments(list);
     } catch {
       // The preview and the count keep what they had.
       if (mounted.current && !commentsLoaded.current) setCommentsFailed(true);
@@ -194,7 +199,11 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
   const hasMedia = item.media.length > 0;
 
   const openMembership = () => void nav.push(<MembershipPage controller={controller} />);
-  const openComments = () => void openCommentsSheet({ controller, newsId: item.id, comments, onChanged: takeComments });
+  const fromSheet = (list: NewsComment[]) => {
+    commentsAsked.current++;
+    takeComments(list);
+  };
+  const openComments = () => void openCommentsSheet({ controller, newsId: item.id, comments, onChanged: fromSheet });
 
   const toggleLike = () => {
     if (item.isLocked) return;
