@@ -50,6 +50,8 @@ describe('EventDetailPage', () => {
     const openSpy = vi.spyOn(window, 'open').mockImplementation(() => null);
     await open(CONCERT);
     await expect.element(page.getByRole('heading', { name: '跨年演唱会 · 杭州' })).toBeVisible();
+    // A screen reader meets the way back first, then the title.
+    expect(document.querySelector('[data-testid="event-detail"] button')?.getAttribute('aria-label')).toBe('返回');
     expect(text()).toContain('演唱会');
     expect(text()).not.toContain('签售会');
     expect(text()).toContain('2026-12-31 21:00');

@@ -54,13 +54,14 @@ export function EventDetailPage({ controller, eventId }: { controller: AppContro
 
   return (
     <div className={`ion-page ${styles.page}`} data-testid="event-detail">
-      <div className={styles.scroller} onScroll={handleScroll} data-testid="event-detail-scroll">
-        {event && <EventBody event={event} controller={controller} withBar={!!bar} />}
-      </div>
+      {/* First in reading order; drawn over the content by its z-index. */}
       <div className={`${styles.topBar} ${scrolled ? styles.topBarScrolled : ''}`} data-scrolled={scrolled}>
         <button type="button" className={styles.backButton} aria-label="返回" onClick={hap(() => page.close())}>
           <IonIcon icon={arrowBack} />
         </button>
+      </div>
+      <div className={styles.scroller} onScroll={handleScroll} data-testid="event-detail-scroll">
+        {event && <EventBody event={event} controller={controller} withBar={!!bar} />}
       </div>
       {!event && loading && (
         <div className={styles.overlayState}>

@@ -11,6 +11,7 @@ import { hap } from '#/utils/haptics';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { TapCard } from '#/widgets/kit/TapCard';
@@ -82,7 +83,9 @@ export function EventsPage({ controller }: { controller: AppController }) {
     <TabScaffold
       header={
         <div className={styles.heading}>
-          <span className={styles.headingTitle}>通告日历</span>
+          <Heading level={1} className={styles.headingTitle}>
+            通告日历
+          </Heading>
           <span className={styles.headingYear}>2026</span>
         </div>
       }

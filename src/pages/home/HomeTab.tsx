@@ -20,6 +20,7 @@ import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { GoldButton } from '#/widgets/GoldButton';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 import { useScrollElement } from '#/widgets/kit/scrollContext';
@@ -203,12 +204,12 @@ export function HomeTab({
           <SectionShell className={styles.header} padding="14px 16px">
             <div className={styles.headerRow}>
               {/* One text for readers: "欢迎回来，" over the nickname. */}
-              <div className={styles.welcome}>
+              <Heading level={1} className={styles.welcome}>
                 <span className={styles.greeting}>欢迎回来，</span>
                 <span className={styles.nickname} data-testid="home-nickname">
                   {fan.nickname}
                 </span>
-              </div>
+              </Heading>
               <StreakChip
                 streakDays={fan.streakDays}
                 lastCheckinDate={fan.lastCheckinDate}

@@ -295,7 +295,7 @@ export function CommentRow({
       <button
         type="button"
         className={`${styles.like} ${like.liked ? styles.liked : ''}`}
-        aria-label={like.liked ? '取消点赞' : '点赞'}
+        aria-label={`${like.liked ? '取消点赞' : '点赞'}${like.likeCount >= 1 ? ` ${like.likeCount}` : ''}`}
         aria-pressed={like.liked}
         onClick={(e) => {
           // The row's own tap (the preview opens the sheet) is not a like.

@@ -380,6 +380,8 @@ describe('CommentsSheet', () => {
     expect(backend.matching('POST /api/fan/news/comments/1/like').length).toBe(1);
     held.resolve({ json: { liked: false, like_count: 4 } });
     await expect.element(like()).toHaveTextContent('4');
+    // The count shown is the count read.
+    await expect.element(screen.getByRole('button', { name: '点赞 4', exact: true })).toBeInTheDocument();
     await screen.getByRole('button', { name: '点赞' }).click();
     await expect.element(screen.getByRole('button', { name: '点赞' })).toBeVisible();
     await expect.element(like()).toHaveTextContent('4');

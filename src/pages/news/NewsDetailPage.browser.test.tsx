@@ -62,6 +62,8 @@ describe('NewsDetailPage', () => {
     // Top-level comments only, without reply buttons.
     expect(screen.container.querySelectorAll('[data-testid="comment-row"]').length).toBe(2);
     expect(screen.container.textContent).not.toContain('回复');
+    // A screen reader meets the way back first.
+    expect(screen.container.querySelector('button')?.getAttribute('aria-label')).toBe('返回');
   });
 
   it('keeps what the comments sheet loaded when the screen’s own older load answers later', async () => {

@@ -39,6 +39,7 @@ import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav, usePage } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -236,6 +237,11 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
   return (
     <div className={`ion-page ${styles.page}`} data-testid="news-detail">
       <div className={styles.scrollBox}>
+        {/* First in reading order; drawn over the content by its z-index. */}
+        <div className={`${styles.topBar} ${hasMedia ? styles.topBarOverMedia : ''}`}>
+          <TopIconButton icon={arrowBack} label="返回" onTap={() => page.close()} />
+          <TopIconButton icon={shareSocialOutline} label="分享" onTap={() => void share()} />
+        </div>
         <ScrollContent onRefresh={loadComments} className={styles.content}>
           {hasMedia ? (
             <div className={styles.galleryBox}>
@@ -288,7 +294,7 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
             </div>
             <div className={styles.divider} />
             <div className={styles.commentsHead}>
-              <span className={styles.commentsTitle}>评论</span>
+              <Heading className={styles.commentsTitle}>评论</Heading>
               <button type="button" className={styles.commentsAll} onClick={openComments}>
                 {commentCount < 1 ? '写评论' : `查看全部 ${commentCount} 条`}
               </button>
@@ -321,10 +327,6 @@ export function NewsDetailPage({ controller, item }: { controller: AppController
             <div className={styles.bottomGap} />
           </div>
         </ScrollContent>
-        <div className={`${styles.topBar} ${hasMedia ? styles.topBarOverMedia : ''}`}>
-          <TopIconButton icon={arrowBack} label="返回" onTap={() => page.close()} />
-          <TopIconButton icon={shareSocialOutline} label="分享" onTap={() => void share()} />
-        </div>
       </div>
       <div className={styles.bottomBar}>
         <button type="button" className={styles.commentPill} onClick={hap(openComments)}>

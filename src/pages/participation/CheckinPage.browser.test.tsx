@@ -75,6 +75,10 @@ describe('what the check-in page shows', () => {
     expect(dayCell(dayB)?.dataset.checked).toBeUndefined();
     expect(dayCell(dayB)?.dataset.event).toBe('true');
     expect(dayCell(today)?.dataset.today).toBe('true');
+    // What the flame and the dot show is read out too.
+    expect(dayCell(dayA)?.textContent).toMatch(/已打卡/);
+    expect(dayCell(dayB)?.textContent).toMatch(/未打卡，有通告$/);
+    expect(dayCell(today)?.textContent).toMatch(/今天/);
     const first = chinaTime(chinaMoment(chinaTime().year, chinaTime().month, 1)).weekday;
     expect(document.querySelectorAll('[data-testid="calendar-blank"]')).toHaveLength(first);
     await expect.element(page.getByRole('button', { name: '今日打卡' })).toBeEnabled();

@@ -12,6 +12,8 @@ import { hap } from '#/utils/haptics';
 import { chinaTime } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { IonSpinner } from '#/widgets/ionic/IonSpinner';
+import a11y from '#/widgets/kit/a11y.module.css';
+import { Heading } from '#/widgets/kit/Heading';
 
 export function CheckinHeroCard({
   dateText,
@@ -105,6 +107,10 @@ function CheckedStatePanel({ streak, rank }: { streak: number; rank: number | nu
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
+function dayWords(checked: boolean, today: boolean, event: boolean): string {
+  return [today ? '今天' : '', checked ? '已打卡' : '未打卡', event ? '有通告' : ''].filter(Boolean).join('，');
+}
+
 export function CalendarSection({ dates, eventDays }: { dates: readonly string[]; eventDays: ReadonlySet<number> }) {
   // Today is China's: the backend's days are China days.
   const today = chinaTime();
@@ -113,7 +119,7 @@ export function CalendarSection({ dates, eventDays }: { dates: readonly string[]
   const todayNumber = today.day;
   return (
     <section className={styles.calendar}>
-      <div className={styles.calendarTitle}>打卡日历</div>
+      <Heading className={styles.calendarTitle}>打卡日历</Heading>
       <div className={styles.grid}>
         {WEEKDAYS.map((d) => (
           <div key={d} className={styles.weekday}>
@@ -139,6 +145,8 @@ export function CalendarSection({ dates, eventDays }: { dates: readonly string[]
               <span className={styles.dayNumber}>{day}</span>
               {isChecked && <IonIcon icon={flame} className={styles.dayFlame} />}
               {eventDays.has(day) && <span className={styles.eventDot} />}
+              {/* The flame, the ring and the dot, in words. */}
+              <span className={a11y.srOnly}>{dayWords(isChecked, isToday, eventDays.has(day))}</span>
             </div>
           );
         })}

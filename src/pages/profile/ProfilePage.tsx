@@ -40,6 +40,7 @@ import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { useLoad } from '#/widgets/kit/useLoad';
@@ -62,7 +63,11 @@ export function ProfilePage({ controller }: { controller: AppController }) {
   }, [controller]);
 
   const fan = controller.fan;
-  const header = <div className={styles.tabHeader}>我的</div>;
+  const header = (
+    <Heading level={1} className={styles.tabHeader}>
+      我的
+    </Heading>
+  );
   if (!fan) {
     // Signed out: the root is about to show the login page.
     return (
@@ -248,7 +253,7 @@ export function ProfilePage({ controller }: { controller: AppController }) {
           />
         ))}
 
-        <div className={styles.heading}>近期积分</div>
+        <Heading className={styles.heading}>近期积分</Heading>
         {recent}
 
         <SimpleEntryCard

@@ -31,6 +31,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -281,7 +282,7 @@ export function ConcertSheet({
           <IonIcon icon={arrowForward} className={styles.entryEnd} />
         )}
       </button>
-      <div className={styles.heading}>{held ? '升级证明等级' : '我来过这场'}</div>
+      <Heading className={styles.heading}>{held ? '升级证明等级' : '我来过这场'}</Heading>
       <TierCard
         tier="gold"
         current={held}

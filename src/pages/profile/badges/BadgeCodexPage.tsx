@@ -16,6 +16,7 @@ import { hap } from '#/utils/haptics';
 import { listKeys } from '#/utils/listKeys';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
 import { useLoad } from '#/widgets/kit/useLoad';
@@ -73,10 +74,10 @@ function CodexList({
       ) : (
         groups.map((group) => (
           <section key={group.eventId} className={styles.group} data-testid="codex-group">
-            <div className={styles.groupTitle}>
+            <Heading className={styles.groupTitle}>
               {group.title || '未命名事件'}
               {!group.active && <span className={styles.endedPill}>已结束</span>}
-            </div>
+            </Heading>
             <div className={styles.grid}>
               {listKeys(group.badges, (item) => item.badge.id).map((key, i) => (
                 <BadgeTile key={key} item={group.badges[i]} />

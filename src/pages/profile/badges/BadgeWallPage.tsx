@@ -10,6 +10,7 @@ import { hap } from '#/utils/haptics';
 import { listKeys } from '#/utils/listKeys';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
+import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { useLoad } from '#/widgets/kit/useLoad';
@@ -59,7 +60,7 @@ export function BadgeWallPage({ controller }: { controller: AppController }) {
       <div className={styles.list}>
         {groupByTitle(grants).map((group) => (
           <section key={group.title} className={styles.group} data-testid="wall-group">
-            <div className={styles.groupTitle}>{group.title}</div>
+            <Heading className={styles.groupTitle}>{group.title}</Heading>
             <div className={styles.grid}>
               {listKeys(group.grants, (grant) => grant.badge.id).map((key, i) => (
                 <BadgeTile key={key} grant={group.grants[i]} />
