@@ -15,7 +15,7 @@ test('greets, answers with event cards and speech, opens an event and comes back
   page,
 }) => {
   await openCompanion(app);
-  await expect(page.getByText(/我是小Pako/)).toBeVisible();
+  await expect(page.getByText(/^嗨.*我是小Pako/)).toBeVisible();
 
   await page.getByRole('button', { name: '演出日程' }).click();
   await expect(page.getByText('最近的演唱会日程', { exact: true })).toBeVisible();
@@ -39,7 +39,7 @@ test('greets, answers with event cards and speech, opens an event and comes back
 
   await expect(top.getByPlaceholder('和小Pako说说话…')).toBeVisible();
   await expect(top.getByText('最近的演唱会日程', { exact: true })).toBeVisible();
-  await expect(top.getByText(/我是小Pako/)).toBeVisible();
+  await expect(top.getByText(/^嗨.*我是小Pako/)).toBeVisible();
   expect(await chatCalls(app)).toHaveLength(2);
 });
 
@@ -48,7 +48,7 @@ test('a second opening the same day is not greeted again; a failed turn shows th
   page,
 }) => {
   await openCompanion(app);
-  await expect(page.getByText(/我是小Pako/)).toBeVisible();
+  await expect(page.getByText(/^嗨.*我是小Pako/)).toBeVisible();
   await page.locator('[data-nav-page="top"]').getByRole('button', { name: '返回' }).click();
   await page.getByText('小Pako', { exact: true }).first().click();
   await expect(page.getByPlaceholder('和小Pako说说话…')).toBeVisible();
@@ -56,8 +56,8 @@ test('a second opening the same day is not greeted again; a failed turn shows th
   await app.backend.fail({ path: '/api/fan/companion/chat', status: 503, body: { error: '小Pako休息中' } });
   await page.getByPlaceholder('和小Pako说说话…').fill('你好呀');
   await page.getByRole('button', { name: '发送' }).click();
-  await expect(page.getByText('小Pako连线中断了，请再试一次。')).toBeVisible();
+  await expect(page.getByText('小Pako连线中断了，请再试一次。', { exact: true })).toBeVisible();
   await expect(app.snack('小Pako休息中')).toBeVisible();
-  await expect(page.getByText(/我是小Pako/)).toHaveCount(0);
+  await expect(page.getByText(/^嗨.*我是小Pako/)).toHaveCount(0);
   expect(await chatCalls(app)).toHaveLength(2);
 });

@@ -99,7 +99,9 @@ describe('greeting', () => {
     const call = await first.b.chat(0);
     expect(call.body).toEqual({ messages: [{ role: 'user', content: GREETING_PROMPT }] });
     await first.b.reply(0, { reply: '早呀小岛', sessionId: 7 });
-    await expect.element(page.getByText('早呀小岛')).toBeInTheDocument();
+    await expect.element(page.getByText('早呀小岛', { exact: true })).toBeInTheDocument();
+    // Read out as it comes.
+    await expect.element(page.getByRole('status')).toHaveTextContent('小Pako：早呀小岛');
     expect(document.body.textContent).not.toContain(GREETING_PROMPT);
     await vi.waitFor(() => expect(prefs.data.get('pako_last_greet_date_1')).toBe(todayLocalKey()));
     await first.screen.unmount();
@@ -135,7 +137,7 @@ describe('greeting', () => {
     const greeting = await b.chat(0);
     await say('先聊这个');
     await b.reply(1, { reply: '好呀', sessionId: 11 });
-    await expect.element(page.getByText('好呀')).toBeInTheDocument();
+    await expect.element(page.getByText('好呀', { exact: true })).toBeInTheDocument();
     greeting.answer.resolve({ json: { reply: '迟到的招呼', sessionId: 99 } });
     await say('然后呢');
     const next = await b.chat(2);
@@ -150,7 +152,7 @@ describe('sending', () => {
     const prefs = memoryPreferences();
     const { b } = await open({ prefs });
     await b.reply(0, { reply: '早呀', sessionId: 7 });
-    await expect.element(page.getByText('早呀')).toBeInTheDocument();
+    await expect.element(page.getByText('早呀', { exact: true })).toBeInTheDocument();
 
     await say('  你好\u3000');
     const turn1 = await b.chat(1);
@@ -169,7 +171,7 @@ describe('sending', () => {
     expect(turn2.body.sessionId).toBeUndefined();
     expect(turn2.body.messages.map((m) => m.content)).toEqual(['早呀', '你好', '还在吗']);
     turn2.answer.resolve({ status: 502, json: { error: '小Pako开小差了' } });
-    await expect.element(page.getByText('小Pako连线中断了，请再试一次。')).toBeInTheDocument();
+    await expect.element(page.getByText('小Pako连线中断了，请再试一次。', { exact: true })).toBeInTheDocument();
     await expect.element(page.getByText('小Pako开小差了')).toBeInTheDocument();
 
     await say('再试一次');
@@ -195,7 +197,7 @@ describe('sending', () => {
     expect(p.voice.calls.filter((c) => c === 'stop').length).toBeGreaterThanOrEqual(2);
 
     await b.reply(0, { reply: '来啦', tts_text: '' });
-    await expect.element(page.getByText('来啦')).toBeInTheDocument();
+    await expect.element(page.getByText('来啦', { exact: true })).toBeInTheDocument();
     expect(document.querySelector('[data-role="typing"]')).toBeNull();
     await expect.element(field()).toHaveValue('最近的演唱会日程');
   });
@@ -390,7 +392,7 @@ describe('cards', () => {
         { type: 'product', item: PRODUCT },
       ]),
     });
-    await expect.element(page.getByText('<b>看看</b>')).toBeInTheDocument();
+    await expect.element(page.getByText('<b>看看</b>', { exact: true })).toBeInTheDocument();
     const cards = [...document.querySelectorAll('[data-role="pako"] button[aria-label]')]
       .map((e) => e.getAttribute('aria-label'))
       .filter((l) => l !== '播放语音');

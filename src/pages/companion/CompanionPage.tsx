@@ -2,6 +2,7 @@ import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'r
 import type { NewsItem } from '#/models/news';
 import { InputBar, MessageBubble, PromptRow, TypingBubble } from '#/pages/companion/ChatParts';
 import styles from '#/pages/companion/CompanionPage.module.css';
+import type { PakoMessage } from '#/pages/companion/companionRules';
 import { type CardActions, CompanionCard } from '#/pages/companion/ReplyCards';
 import { type CreatePlayer, useCompanionAudio } from '#/pages/companion/useCompanionAudio';
 import { useCompanionChat } from '#/pages/companion/useCompanionChat';
@@ -11,6 +12,7 @@ import { NewsDetailPage } from '#/pages/news/lazy';
 import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { logLine } from '#/utils/log';
+import { LiveRegion, useArrivals } from '#/widgets/kit/LiveRegion';
 import { animationsOff } from '#/widgets/kit/motion';
 import { useNav } from '#/widgets/kit/pageContext';
 import { useScrollElement } from '#/widgets/kit/scrollContext';
@@ -19,6 +21,9 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 
 const logFailure = (what: string) => (e: unknown) => logLine('[Pako] ', `${what}: ${String(e)}`);
+
+const pakoMessageId = (m: PakoMessage) => m.id;
+const pakoWords = (m: PakoMessage) => (m.role === 'pako' ? `小Pako：${m.text}` : null);
 
 function ScrollGrab({ into }: { into: { current: HTMLElement | null } }) {
   into.current = useScrollElement();
@@ -47,6 +52,8 @@ export function CompanionPage({
   const audio = useCompanionAudio(controller, createPlayer);
   const chat = useCompanionChat(controller, audio, scrollToEnd);
   const opening = useActionGuard();
+  // 小Pako's replies are read out as they come.
+  const arrivals = useArrivals(chat.messages, { ready: true, idOf: pakoMessageId, announce: pakoWords });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of the list
   useEffect(() => {
@@ -118,6 +125,7 @@ export function CompanionPage({
           ))}
           {chat.typing && <TypingBubble />}
         </div>
+        <LiveRegion text={arrivals} />
       </PageScaffold>
     </div>
   );

@@ -233,6 +233,29 @@ describe('EventChatPage polling', () => {
     expect(polls(h)[3]).toBe('GET /api/fan/events/7/chat?since=150');
   });
 
+  it("reads out others' new messages, not the ones there on opening nor the fan's own", async () => {
+    const r = room([m(1, 2), m(2, 3)]);
+    const h = await openRoom(r.answer);
+    await expect.poll(shownIds).toEqual([1, 2]);
+    const region = page.getByRole('status').element();
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+
+    r.state.messages.push(m(3, 5, '开场了！'));
+    await tick(h, 2);
+    await expect.poll(() => region.textContent).toBe('粉丝5：开场了！');
+
+    r.state.messages.push(m(4, ME, '我也到了'));
+    await tick(h, 3);
+    await expect.poll(shownIds).toEqual([1, 2, 3, 4]);
+    expect(region.textContent).toBe('粉丝5：开场了！');
+
+    r.state.messages.push(m(5, 6, ''), m(6, 7, '好听'));
+    r.state.messages[4].image_url = '/uploads/p.png';
+    await tick(h, 4);
+    await expect.poll(() => region.textContent).toBe('2 条新消息，粉丝7：好听');
+  });
+
   it('empties the room when a poll reports it closed and stops polling', async () => {
     const r = room([m(1, 2)]);
     const h = await openRoom(r.answer);

@@ -14,6 +14,7 @@ import { useNow } from '#/widgets/kit/clock';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
+import { LiveRegion, useArrivals } from '#/widgets/kit/LiveRegion';
 import { animationsOff } from '#/widgets/kit/motion';
 import { useCovered } from '#/widgets/kit/pageContext';
 import { PICK_FAILED_TEXT, pickUploadPicture } from '#/widgets/kit/pickUploadPicture';
@@ -24,6 +25,8 @@ import { draftKey, textAfterSend, useDraft } from '#/widgets/kit/useDraft';
 import { VirtualList } from '#/widgets/kit/VirtualList';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
+
+const messageId = (m: EventChatMessage) => m.id;
 
 /** Within this distance of the end, new messages scroll the list to the end. */
 const NEAR_BOTTOM_PX = 80;
@@ -68,6 +71,12 @@ export function EventChatPage({
   });
   const room = useChatRoom({ api, eventId, visible: !covered, scroller });
   const { messages, isOpen, closingAt, myFanId, loading, error } = room.state;
+  // New messages from others are read out as they come; the ones there on opening are not.
+  const arrivals = useArrivals(messages, {
+    ready: !loading,
+    idOf: messageId,
+    announce: (m) => (myFanId !== null && m.fanId === myFanId ? null : `${m.nickname}：${m.content || '[图片]'}`),
+  });
 
   // Whether the list should stay at its end while its content grows (pictures arriving after the text).
   const pinned = useRef(true);
@@ -266,6 +275,7 @@ export function EventChatPage({
             <span>阅后即焚 · {hint}</span>
           </div>
         )}
+        <LiveRegion text={arrivals} />
         <div className={styles.list} ref={setListRef} onScroll={onListScroll} data-testid="chat-list">
           <div className={styles.listContent} ref={contentRef}>
             {body}

@@ -88,6 +88,49 @@ describe('registration failures', () => {
   });
 });
 
+describe('fields for a screen reader', () => {
+  it('the code field takes focus once the code is sent; a refused value is marked with its words until edited', async () => {
+    const { controller } = controllerWith((req) => {
+      if (req.path === '/api/fan/auth/login') return { status: 400, json: { error: '验证码错误' } };
+      if (req.path === '/api/fan/auth/register') return { status: 400, json: { error: '邀请码无效' } };
+      return undefined;
+    });
+    await render(<Navigator root={<LoginPage controller={controller} />} />);
+    await page.getByPlaceholder('请输入手机号').fill('13512345678');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const code = page.getByPlaceholder('输入 6 位验证码');
+    await expect.element(code).toHaveFocus();
+    await expect.element(code).not.toHaveAttribute('aria-invalid');
+
+    await code.fill('654321');
+    await page.getByRole('button', { name: '确认登录' }).click();
+    await expect.element(code).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(code).toHaveAccessibleDescription('验证码错误');
+    await code.fill('65432');
+    await expect.element(code).not.toHaveAttribute('aria-invalid');
+  });
+
+  it.each([
+    ['the invitation code', '邀请码无效', '邀请码（选填，6 位）'],
+    ['the nickname', '昵称已被占用', '设置你的昵称'],
+  ])('a refused registration marks %s', async (_, refusal, field) => {
+    const { controller } = controllerWith((req) => {
+      if (req.path === '/api/fan/auth/login') return { status: 404, json: {} };
+      if (req.path === '/api/fan/auth/register') return { status: 409, json: { error: refusal } };
+      return undefined;
+    });
+    await render(<Navigator root={<LoginPage controller={controller} />} />);
+    await toCodeStep();
+    await page.getByRole('button', { name: '确认登录' }).click();
+    await page.getByRole('button', { name: '加入粉丝团' }).click();
+    const refused = page.getByRole('textbox', { name: field === '设置你的昵称' ? /粉丝5678|设置你的昵称/ : field });
+    await expect.element(refused).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(refused).toHaveAccessibleDescription(refusal);
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(1);
+  });
+});
+
 describe('entering the app', () => {
   it('starts the session only once the signed-in screens are ready, and still starts when they fail', async () => {
     const fan = { id: 7, nickname: '小岛', tier: 'star' };

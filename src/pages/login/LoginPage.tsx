@@ -1,7 +1,7 @@
 import brandTitle from '@images/brand_title.png';
 import hero from '@images/hero_linyuanzhou.webp';
 import { star } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import styles from '#/pages/login/LoginPage.module.css';
 import { LegalWebViewPage } from '#/pages/login/lazy';
 import { GuestTourMapShell } from '#/pages/tour/lazy';
@@ -11,6 +11,7 @@ import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { secondsLeft, useForeground } from '#/widgets/kit/clock';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { useNav } from '#/widgets/kit/pageContext';
@@ -47,6 +48,17 @@ export function LoginPage({
   const busy = guard.busy;
   const [countdown, setCountdown] = useState(0);
   const [agreed, setAgreed] = useState(false);
+  // The field whose value the server refused, with its words; typing in it again clears the mark.
+  const [refused, setRefused] = useState<{ field: 'phone' | 'otp' | 'nickname' | 'invite'; text: string } | null>(null);
+  const refuse = (field: 'phone' | 'otp' | 'nickname' | 'invite', error: unknown) => {
+    if (error instanceof ApiException && mounted.current) setRefused({ field, text: error.message });
+  };
+  const errorOf = (field: 'phone' | 'otp' | 'nickname' | 'invite') =>
+    refused?.field === field ? refused.text : undefined;
+  const edit = (field: 'phone' | 'otp' | 'nickname' | 'invite', set: (v: string) => void) => (v: string) => {
+    if (refused?.field === field) setRefused(null);
+    set(v);
+  };
 
   // The shell (and its bar, which the welcome snack floats above) is there the moment the session starts; a
   // failed load is met again, and shown, when the shell renders.
@@ -95,6 +107,7 @@ export function LoginPage({
       try {
         await controller.api.sendOtp(number);
         if (mounted.current) {
+          setRefused(null);
           setStep('otp');
           resendAt.current = Date.now() + 60_000;
           setCount(60);
@@ -102,6 +115,8 @@ export function LoginPage({
         }
         void showSnack('验证码已发送，请查收短信');
       } catch (error) {
+        // A refused resend is about the sending, not the code field.
+        if (step === 'phone') refuse('phone', error);
         void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
       }
     });
@@ -121,6 +136,7 @@ export function LoginPage({
         if (error instanceof ApiException && error.statusCode === 404) {
           if (mounted.current) setStep('nickname');
         } else {
+          refuse('otp', error);
           void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
         }
       }
@@ -140,6 +156,8 @@ export function LoginPage({
       } catch (error) {
         // Like the other two steps: a failure that is not the server's own text still tells the fan.
         if (!(error instanceof ApiException)) logLine('[Login] registration failed: ', error);
+        // The server names what it refused: the invitation code, or else the nickname.
+        refuse(error instanceof ApiException && error.message.includes('邀请') ? 'invite' : 'nickname', error);
         void showSnack(error instanceof ApiException ? error.message : NETWORK_TROUBLE);
       }
     });
@@ -173,7 +191,15 @@ export function LoginPage({
     card = (
       <>
         <CardTitle title="手机号登录" subtitle="新用户自动注册粉丝账号" />
-        <Field value={phone} onChange={setPhone} hint="请输入手机号" keyboard="tel" maxLength={11} prefix="+86" />
+        <Field
+          value={phone}
+          onChange={edit('phone', setPhone)}
+          error={errorOf('phone')}
+          hint="请输入手机号"
+          keyboard="tel"
+          maxLength={11}
+          prefix="+86"
+        />
         <PrimaryButton label={busy ? '发送中...' : '获取验证码'} action={busy ? undefined : () => void sendOtp()} />
         {agreement}
         <div className={styles.guestRow}>
@@ -192,7 +218,16 @@ export function LoginPage({
     card = (
       <>
         <CardTitle title="输入验证码" subtitle={`已发送至 +86 ${phone.trim()}`} />
-        <Field value={otp} onChange={setOtp} hint="输入 6 位验证码" keyboard="numeric" maxLength={6} />
+        {/* Comes with the code sent: the fan's next step is to type it. */}
+        <Field
+          value={otp}
+          onChange={edit('otp', setOtp)}
+          error={errorOf('otp')}
+          hint="输入 6 位验证码"
+          keyboard="numeric"
+          maxLength={6}
+          focusOnShow
+        />
         <PrimaryButton label={busy ? '验证中...' : '确认登录'} action={busy ? undefined : () => void verifyOtp()} />
         <button
           type="button"
@@ -210,14 +245,16 @@ export function LoginPage({
         <CardTitle title="设置昵称" subtitle="让其他粉丝认识你" />
         <Field
           value={nickname}
-          onChange={setNickname}
+          onChange={edit('nickname', setNickname)}
+          error={errorOf('nickname')}
           hint={defaultNickname(phone) ?? '设置你的昵称'}
           keyboard="text"
           maxLength={20}
         />
         <Field
           value={invite}
-          onChange={setInvite}
+          onChange={edit('invite', setInvite)}
+          error={errorOf('invite')}
           hint="邀请码（选填，6 位）"
           keyboard="code"
           maxLength={12}
@@ -288,6 +325,8 @@ function Field({
   maxLength,
   prefix,
   upperCase = false,
+  error,
+  focusOnShow = false,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -296,10 +335,19 @@ function Field({
   maxLength: number;
   prefix?: string;
   upperCase?: boolean;
+  /** What the server said against this value: the field is marked invalid with it. */
+  error?: string;
+  focusOnShow?: boolean;
 }) {
+  const label = useRef<HTMLLabelElement>(null);
+  const errorId = useId();
+  // The phone field turns into the code field in place, so this follows the flag, not the mount.
+  useEffect(() => {
+    if (focusOnShow) label.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, [focusOnShow]);
   const inputMode = keyboard === 'code' ? 'text' : keyboard;
   return (
-    <label className={styles.field}>
+    <label ref={label} className={styles.field}>
       {prefix && <span className={styles.prefix}>{prefix}</span>}
       <GraphemeField
         className={`${styles.input} ${upperCase ? styles.code : ''}`}
@@ -314,7 +362,15 @@ function Field({
         autoCapitalize={upperCase ? 'characters' : 'off'}
         autoCorrect="off"
         spellCheck={false}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
       />
+      {/* The snack says it aloud; this keeps it with the field. */}
+      {error && (
+        <span id={errorId} className={a11y.srOnly}>
+          {error}
+        </span>
+      )}
     </label>
   );
 }
