@@ -135,3 +135,33 @@ describe('a card for a screen reader', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });
+
+/** Whether taps 21 px above, below, left and right of the control's centre reach it: a 42+ px target. */
+function takesTapsAround(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  return [
+    [x - 21, y],
+    [x + 21, y],
+    [x, y - 21],
+    [x, y + 21],
+  ].every(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+}
+
+describe('touch targets', () => {
+  it('the like, comment and share actions take taps 44 px across, drawn as small as before', async () => {
+    const news = item(5, { like_count: 3, comment_count: 2 });
+    await renderScreen((c) => (
+      <div style={{ paddingTop: 100 }}>
+        <NewsFeedCard item={news} controller={c} likes={new NewsLikes(async () => ({}))} onOpen={() => {}} />
+      </div>
+    ));
+    for (const name of ['点赞 3', '评论 2', '分享']) {
+      const button = page.getByRole('button', { name, exact: true }).element();
+      expect(button.getBoundingClientRect().height, name).toBeLessThan(44);
+      expect(takesTapsAround(button), name).toBe(true);
+    }
+  });
+});
+

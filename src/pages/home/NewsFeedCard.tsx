@@ -11,6 +11,7 @@ import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { logLine } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { TapCard } from '#/widgets/kit/TapCard';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { SectionShell } from '#/widgets/SectionShell';
@@ -39,7 +40,7 @@ export function CardAction({
   return (
     <button
       type="button"
-      className={styles.action}
+      className={`${styles.action} ${a11y.hit}`}
       style={{ color }}
       aria-label={name ? `${name} ${label}`.trim() : undefined}
       onClick={(e: MouseEvent) => {

@@ -111,6 +111,17 @@ describe('fields for a screen reader', () => {
     await expect.element(code).not.toHaveAttribute('aria-invalid');
   });
 
+  it('the agreement box takes a tap beside it, while it stays drawn at 16 px', async () => {
+    const { controller } = controllerWith(() => undefined);
+    await render(<Navigator root={<LoginPage controller={controller} />} />);
+    const box = page.getByRole('checkbox').element();
+    const at = box.getBoundingClientRect();
+    expect(at.width).toBe(16);
+    // 20 px above its centre, outside the box.
+    (document.elementFromPoint(at.left + 8, at.top + 8 - 20) as HTMLElement).click();
+    await expect.element(page.getByRole('checkbox')).toBeChecked();
+  });
+
   it.each([
     ['the invitation code', '邀请码无效', '邀请码（选填，6 位）'],
     ['the nickname', '昵称已被占用', '设置你的昵称'],

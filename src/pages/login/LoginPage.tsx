@@ -171,13 +171,16 @@ export function LoginPage({
   const base = controller.api.baseUrl;
   const agreement = (
     <div className={styles.agreement}>
-      <input
-        type="checkbox"
-        className={styles.checkbox}
-        checked={agreed}
-        aria-label="同意用户协议和隐私政策"
-        onChange={(e) => setAgreed(e.target.checked)}
-      />
+      {/* The label is the box's larger touch area; the box itself stays as drawn. */}
+      <label className={`${styles.checkboxHit} ${a11y.hit}`}>
+        <input
+          type="checkbox"
+          className={styles.checkbox}
+          checked={agreed}
+          aria-label="同意用户协议和隐私政策"
+          onChange={(e) => setAgreed(e.target.checked)}
+        />
+      </label>
       <span className={styles.agreementText} onClick={hap(() => setAgreed((v) => !v))}>
         我已阅读并同意{' '}
         <LegalLink onOpen={() => void openLegalUrl(`${base}/terms/`, '用户协议')}>《用户协议》</LegalLink> 和{' '}

@@ -18,6 +18,7 @@ import { hap } from '#/utils/haptics';
 import { ArtistBadge } from '#/widgets/ArtistBadge';
 import { AvatarInline } from '#/widgets/AvatarInline';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
 import listRow from '#/widgets/kit/listRow.module.css';
@@ -281,7 +282,7 @@ export function CommentRow({
         {onReply && (
           <button
             type="button"
-            className={styles.reply}
+            className={`${styles.reply} ${a11y.hit}`}
             onClick={(e) => {
               e.stopPropagation();
               reply();
@@ -294,7 +295,7 @@ export function CommentRow({
       </div>
       <button
         type="button"
-        className={`${styles.like} ${like.liked ? styles.liked : ''}`}
+        className={`${styles.like} ${a11y.hit} ${like.liked ? styles.liked : ''}`}
         aria-label={`${like.liked ? '取消点赞' : '点赞'}${like.likeCount >= 1 ? ` ${like.likeCount}` : ''}`}
         aria-pressed={like.liked}
         onClick={(e) => {

@@ -38,6 +38,7 @@ import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { errorText } from '#/widgets/kit/errorText';
 import { Heading } from '#/widgets/kit/Heading';
 import { useNav, usePage } from '#/widgets/kit/pageContext';
@@ -50,7 +51,7 @@ const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 function TopIconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.topButton} aria-label={label} onClick={hap(onTap)}>
+    <button type="button" className={`${styles.topButton} ${a11y.hit}`} aria-label={label} onClick={hap(onTap)}>
       <IonIcon icon={icon} />
     </button>
   );

@@ -5,6 +5,7 @@ import { formatWishDate } from '#/pages/wishes/wishRules';
 import { hap } from '#/utils/haptics';
 import { formatRelativeTime } from '#/utils/serverTime';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import a11y from '#/widgets/kit/a11y.module.css';
 import { useLongPress } from '#/widgets/kit/useLongPress';
 
 /** A wish on the public tree: no author; the chip echoes, a long press reports it. */
@@ -75,7 +76,7 @@ export function MyWishCard({
         <span className={styles.date}>{formatWishDate(wish.createdAt)}</span>
         <button
           type="button"
-          className={styles.delete}
+          className={`${styles.delete} ${a11y.hit}`}
           aria-label="删除"
           disabled={busy}
           onClick={hap(() => onDelete(wish))}
