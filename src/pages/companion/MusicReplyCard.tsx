@@ -95,7 +95,14 @@ export function MusicReplyCard({
       {hasAudio ? (
         <div className={styles.progressRow}>
           <span className={styles.clock}>{formatDuration(elapsedS)}</span>
-          <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={value}>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label="播放进度"
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={value}
+          >
             <div className={styles.barFill} style={{ width: `${value * 100}%` }} />
           </div>
           <span className={styles.clock}>{formatDuration(totalS)}</span>

@@ -126,7 +126,14 @@ function HeroCard({
               约 {days} 天
             </span>
           </div>
-          <div className={styles.bar} role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label="升级进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+          >
             <div className={styles.barFill} style={{ width: `${progress * 100}%`, background: color }} />
           </div>
           <div className={styles.barEnds}>

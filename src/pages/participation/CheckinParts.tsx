@@ -76,7 +76,8 @@ function CheckinButtonArea({ golden, busy, onPressed }: { golden: boolean; busy:
         className={`${styles.checkinButton} ${golden ? styles.checkinButtonGolden : ''}`}
         disabled={busy}
         aria-busy={busy}
-        aria-label="今日打卡"
+        // Named by its words (今日打卡 and the reward); while the spinner stands in for them, by the first.
+        aria-label={busy ? '今日打卡' : undefined}
         onClick={hap(onPressed)}
       >
         {busy ? (

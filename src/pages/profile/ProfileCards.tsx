@@ -22,7 +22,14 @@ export function TierCard({ tier, totalPoints, onOpen }: { tier: string; totalPoi
           查看权益
         </button>
       </div>
-      <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={card.progress}>
+      <div
+        className={styles.bar}
+        role="progressbar"
+        aria-label="升级进度"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={card.progress}
+      >
         <div className={styles.barFill} style={{ width: `${card.progress * 100}%` }} />
       </div>
       <div className={styles.remaining}>

@@ -87,7 +87,12 @@ export function UidChip({ id }: { id: number }) {
     { onTap: () => setShown((s) => !s) },
   );
   return (
-    <button type="button" className={styles.uid} {...bind} aria-label={shown ? '隐藏 UID' : '显示 UID'}>
+    <button
+      type="button"
+      className={styles.uid}
+      {...bind}
+      aria-label={`UID ${shown ? full : maskedUid(id)}，${shown ? '隐藏' : '显示'}完整 UID`}
+    >
       <span className={styles.uidText}>UID {shown ? full : maskedUid(id)}</span>
       <IonIcon icon={shown ? eyeOffOutline : eyeOutline} className={styles.uidEye} />
     </button>

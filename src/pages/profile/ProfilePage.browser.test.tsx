@@ -56,10 +56,10 @@ describe('the profile tab', () => {
 
   it('masks the UID and the phone, and shows the stats', async () => {
     await render(fanJson({ id: 7, total_points: 1234, joined_at: '2999-01-01T00:00:00Z' }));
-    const uid = page.getByRole('button', { name: '显示 UID' });
+    const uid = page.getByRole('button', { name: '显示完整 UID' });
     await expect.element(uid).toHaveTextContent('UID ••••007');
     await uid.click();
-    await expect.element(page.getByRole('button', { name: '隐藏 UID' })).toHaveTextContent('UID 0000007');
+    await expect.element(page.getByRole('button', { name: '隐藏完整 UID' })).toHaveTextContent('UID 0000007');
     expect(text()).toContain('绑定手机：138****8000');
     expect(text()).toContain('1234累计积分');
     expect(text()).toContain('0加入天数');
@@ -67,7 +67,7 @@ describe('the profile tab', () => {
 
   it('copies the full UID on a long press', async () => {
     await render(fanJson({ id: 7 }));
-    const chip = page.getByRole('button', { name: '显示 UID' }).element();
+    const chip = page.getByRole('button', { name: '显示完整 UID' }).element();
     const at = chip.getBoundingClientRect();
     const init = { pointerId: 1, bubbles: true, clientX: at.x + 5, clientY: at.y + 5, isPrimary: true };
     chip.dispatchEvent(new PointerEvent('pointerdown', init));
@@ -77,7 +77,7 @@ describe('the profile tab', () => {
     await expect.poll(snacks).toContainEqual(['UID 已复制：0000007', 'gold']);
     // The press that copied does not also toggle the mask.
     chip.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await expect.element(page.getByRole('button', { name: '显示 UID' })).toHaveTextContent('UID ••••007');
+    await expect.element(page.getByRole('button', { name: '显示完整 UID' })).toHaveTextContent('UID ••••007');
   });
 
   it.each([
