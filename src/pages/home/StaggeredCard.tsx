@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NewsItem } from '#/models/news';
 import styles from '#/pages/home/NewsFeedCard.module.css';
 import { feedCardText, layoutMedia } from '#/pages/home/newsCardRules';
@@ -12,11 +11,12 @@ export const SCROLL_REST_MS = 200;
 
 // While the fan scrolls, building two or three cards in one frame (their elements, styles and text
 // layout) makes a frame long enough to stutter on a slow phone. Cards that come into the list while a
-// card was already built in this frame, or that come in during a frame itself (the list re-measuring),
-// wait as an empty shell of about their size, and are built one a frame, in the order they came, in a
-// task between frames. A built card is laid out at once, in the task that built it, so its layout does
-// not land in the next frame on top of that frame's own work. At rest (the first page, a refresh) every
-// card is built at once.
+// card was already built in this frame, or that come in during a frame itself, wait as an empty shell of
+// about their size, and are built one a frame, in the order they came, after the frame. A card is built
+// as a transition, which React renders in slices of a few milliseconds between frames, so even a slow
+// phone's build of one card never holds a frame up; once put in place, it is laid out at once, so its
+// layout does not land in the next frame on top of that frame's own work. At rest (the first page, a
+// refresh) every card is built at once.
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let builtThisFrame = 0;
 let frameAsked = false;
@@ -36,9 +36,7 @@ function afterFrame() {
   while (builtThisFrame < CARDS_PER_FRAME && waiting.length > 0) {
     builtThisFrame++;
     const build = waiting.shift();
-    // Now, in this task: left to React's own scheduling, the build could be taken along by the list's
-    // synchronous re-render inside the next frame.
-    if (build) flushSync(build);
+    if (build) startTransition(build);
   }
   if (builtThisFrame > 0 || waiting.length > 0) askFrame();
 }
