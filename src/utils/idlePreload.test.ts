@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '#/testing/deferred';
-import { preloadWhenIdle, QUIET_MS, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
+import { noteScrolled, preloadWhenIdle, QUIET_MS, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
 
 describe('idle preloading', () => {
   let page: EventTarget;
@@ -58,6 +58,24 @@ describe('idle preloading', () => {
       page.dispatchEvent(new Event('scroll'));
       await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
     }
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 500);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('also holds back for scrolls the window does not hear, and for one that starts while it waits', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    preloadWhenIdle(load);
+    startIdlePreload(0);
+    for (let i = 0; i < 20; i++) {
+      noteScrolled();
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+    }
+    expect(load).not.toHaveBeenCalled();
+    // Quiet long enough (the idle moment is asked for), then a scroll just before it comes.
+    await vi.advanceTimersByTimeAsync(QUIET_MS / 2 + 100);
+    noteScrolled();
+    await vi.advanceTimersByTimeAsync(150);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(QUIET_MS + 500);
     expect(load).toHaveBeenCalledTimes(1);

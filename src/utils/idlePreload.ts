@@ -19,6 +19,14 @@ function noteInput() {
   lastInput = performance.now();
 }
 
+/**
+ * A scroll the window does not hear: a scroller inside a shadow root (Ionic's content) keeps its scroll
+ * events there, so its owner reports them here.
+ */
+export function noteScrolled(): void {
+  noteInput();
+}
+
 /** Queues a load for after the first screen (or at once, if that time has come). */
 export function preloadWhenIdle(load: Load): void {
   known.push(load);
@@ -49,8 +57,10 @@ function whenIdle(run: () => void) {
     setTimeout(() => whenIdle(run), QUIET_MS - quietFor);
     return;
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
+  // Input may come while waiting for an idle moment: then it waits for quiet again.
+  const go = () => (performance.now() - lastInput < QUIET_MS ? whenIdle(run) : run());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 3000 });
+  else setTimeout(go, 200);
 }
 
 function next() {

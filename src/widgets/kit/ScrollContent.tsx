@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { noteScrolled } from '#/utils/idlePreload';
 import { IonContent } from '#/widgets/ionic/IonContent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '#/widgets/ionic/IonRefresher';
 import { ScrollElementContext } from '#/widgets/kit/scrollContext';
@@ -25,6 +26,13 @@ export function ScrollContent({
       live = false;
     };
   }, []);
+  // Its scroll events stay inside Ionic's shadow root, out of the window's hearing: the background loads
+  // must still wait while the fan scrolls.
+  useEffect(() => {
+    if (!scrollElement) return;
+    scrollElement.addEventListener('scroll', noteScrolled, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', noteScrolled);
+  }, [scrollElement]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {

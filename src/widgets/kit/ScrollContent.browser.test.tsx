@@ -1,0 +1,35 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { preloadWhenIdle, QUIET_MS, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
+import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
+import { ScrollContent } from '#/widgets/kit/ScrollContent';
+
+setupIonic({ mode: 'md', animated: false });
+
+afterEach(() => resetIdlePreload());
+
+it('holds the background loads back while its content scrolls, though the window hears no scroll', async () => {
+  await render(
+    <div style={{ position: 'relative', height: 600 }}>
+      <IonApp>
+        <div className="ion-page">
+          <ScrollContent>
+            <div style={{ height: 20_000 }}>long</div>
+          </ScrollContent>
+        </div>
+      </IonApp>
+    </div>,
+  );
+  const scroller = await document.querySelector('ion-content')!.getScrollElement();
+  resetIdlePreload();
+  const load = vi.fn(() => Promise.resolve());
+  preloadWhenIdle(load);
+  startIdlePreload(0);
+  // Scrolling for twice the quiet time, a step every tenth of it.
+  for (let i = 0; i < 20; i++) {
+    scroller.scrollTop += 300;
+    await new Promise((r) => setTimeout(r, QUIET_MS / 10));
+  }
+  expect(load).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: 6 * QUIET_MS, interval: 50 });
+});
