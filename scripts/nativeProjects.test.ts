@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
 
 const root = new URL('../', import.meta.url).pathname;
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -213,6 +214,14 @@ describe('what leaves the phone', () => {
     for (const filter of filters) expect(filter).not.toMatch(/android\.intent\.(action\.VIEW|category\.BROWSABLE)/);
     expect(infoPlist.CFBundleURLTypes).toBeUndefined();
     expect(existsSync(join(root, 'ios/App/App/App.entitlements'))).toBe(false);
+  });
+});
+
+describe('the keyboard', () => {
+  it('the page shrinks above it on both phones: screens add only what it still covers', () => {
+    expect(capacitorConfig.plugins?.Keyboard?.resize ?? 'native').toBe('native');
+    const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(attributeOf(activity, 'android:windowSoftInputMode')).toBe('adjustResize');
   });
 });
 

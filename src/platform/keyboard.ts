@@ -1,32 +1,26 @@
 /**
- * Calls `onChange` with the on-screen keyboard's height in CSS pixels (0 when closed). On phones the keyboard
- * plugin announces it on `window` (keyboardWillShow / keyboardWillHide); in a browser the visual viewport
- * shrinks under it.
+ * Calls `onChange` with how much of the page the on-screen keyboard covers, in CSS pixels (0 when none), as
+ * the visual viewport shows it. On the phones the web view itself shrinks above the keyboard (the keyboard
+ * plugin resizes it on iPhones, the system bars' insets do on Android), so there it covers nothing, although
+ * the plugin's own events still announce its full height; in a mobile browser the visual viewport shrinks
+ * under the keyboard while the page's layout keeps its height.
  */
 export function watchKeyboardHeight(onChange: (height: number) => void): () => void {
-  let nativeHeight: number | null = null;
-  const fromViewport = () => {
-    if (nativeHeight !== null) return;
-    const vv = window.visualViewport;
-    if (!vv) return;
-    onChange(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+  const vv = window.visualViewport;
+  if (!vv) return () => {};
+  let last = 0;
+  const measure = () => {
+    const covered = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    if (covered === last) return;
+    last = covered;
+    onChange(covered);
   };
-  const onShow = (e: Event) => {
-    nativeHeight = Number((e as Event & { keyboardHeight?: number }).keyboardHeight) || 0;
-    onChange(nativeHeight);
-  };
-  const onHide = () => {
-    nativeHeight = 0;
-    onChange(0);
-  };
-  window.addEventListener('keyboardWillShow', onShow);
-  window.addEventListener('keyboardWillHide', onHide);
-  window.visualViewport?.addEventListener('resize', fromViewport);
-  window.visualViewport?.addEventListener('scroll', fromViewport);
+  vv.addEventListener('resize', measure);
+  vv.addEventListener('scroll', measure);
+  window.addEventListener('resize', measure);
   return () => {
-    window.removeEventListener('keyboardWillShow', onShow);
-    window.removeEventListener('keyboardWillHide', onHide);
-    window.visualViewport?.removeEventListener('resize', fromViewport);
-    window.visualViewport?.removeEventListener('scroll', fromViewport);
+    vv.removeEventListener('resize', measure);
+    vv.removeEventListener('scroll', measure);
+    window.removeEventListener('resize', measure);
   };
 }

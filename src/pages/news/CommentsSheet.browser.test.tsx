@@ -4,6 +4,7 @@ import type { JsonObject } from '#/models/json';
 import { NewsComment } from '#/models/news';
 import { CommentsSheet } from '#/pages/news/CommentsSheet';
 import { commentJson } from '#/pages/news/news.fixtures';
+import { watchKeyboardHeight } from '#/platform/keyboard';
 import { pickPhotos } from '#/platform/photos';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
@@ -20,6 +21,8 @@ vi.mock('#/platform/photos', () => ({
   pickPhotos: vi.fn(),
   releasePhoto: vi.fn(),
 }));
+// What the keyboard covers of the page (platform/keyboard measures it); the test says.
+vi.mock('#/platform/keyboard', () => ({ watchKeyboardHeight: vi.fn(() => () => {}) }));
 
 const COMMENTS = '/api/fan/news/7/comments';
 const body = page.elementLocator(document.body);
@@ -289,10 +292,10 @@ describe('CommentsSheet', () => {
     await screen.getByRole('button', { name: '添加图片或动图' }).click();
     await expect.element(body.getByText('选择图片失败', { exact: true })).toBeVisible();
     const composer = screen.getByRole('textbox', { name: '评论内容' }).element().closest('div')!.parentElement!;
-    const shown = Object.assign(new Event('keyboardWillShow'), { keyboardHeight: 300 });
-    window.dispatchEvent(shown);
+    const covered = vi.mocked(watchKeyboardHeight).mock.calls.at(-1)![0];
+    covered(300);
     await expect.poll(() => composer.style.paddingBottom).toBe('308px');
-    window.dispatchEvent(new Event('keyboardWillHide'));
+    covered(0);
     await expect.poll(() => composer.style.paddingBottom).toBe('');
   });
 
