@@ -87,6 +87,17 @@ describe('the month calendar', () => {
     expect([...days].sort((a, b) => a - b)).toEqual([5, 21]);
   });
 
+  it.each([
+    // 00:30 on 1 March in China, written in UTC: the events tab shows 3月1日.
+    ['2026-02-28T16:30:00Z', [1]],
+    // 00:30 on 1 April in China: not a day of March, though the text begins with it.
+    ['2026-03-31T16:30:00Z', []],
+    ['2026-03-05T00:00:00+08:00', [5]],
+    ['2026-03-05T23:30:00-08:00', [6]],
+  ])('an event dated %s marks the China day %j', (text, marked) => {
+    expect([...eventDaysOfMonth([text], '2026-03')]).toEqual(marked);
+  });
+
   it('month prefixes are the China month, padded', () => {
     expect(monthPrefix(chinaMoment(2026, 3, 31, 23, 59))).toBe('2026-03');
     expect(monthPrefix(chinaMoment(2026, 12, 1))).toBe('2026-12');

@@ -1,5 +1,5 @@
 // The check-in page's rules: streak hints, number formats and the month calendar (China days).
-import { chinaMoment, chinaTime, daysInMonth, formatChina } from '#/utils/serverTime';
+import { chinaMoment, chinaTime, daysInMonth, formatChina, parseChinaTime } from '#/utils/serverTime';
 
 /** The hint about the next streak bonus for a streak of `days`, or null. */
 export function streakHint(days: number): string | null {
@@ -46,10 +46,19 @@ export function checkinDaysOfMonth(dates: readonly string[], prefix: string): Se
   return days;
 }
 
-/** Days of the month with an event: dates of the month at least 10 long, the day read at positions 8–9. */
+/**
+ * Days of the month with an event, on the China day the events tab shows for it: a date that reads counts
+ * by its China day (a time in UTC may fall on the next day); any other text of the month at least 10 long
+ * by the day at positions 8–9.
+ */
 export function eventDaysOfMonth(eventDates: readonly string[], prefix: string): Set<number> {
   const days = new Set<number>();
   for (const text of eventDates) {
+    const date = parseChinaTime(text);
+    if (date) {
+      if (formatChina(date, 'yyyy-MM') === prefix) days.add(date.day);
+      continue;
+    }
     if (!text.startsWith(prefix) || text.length < 10) continue;
     const day = parseWhole(text.slice(8, 10));
     if (day !== null) days.add(day);
