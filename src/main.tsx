@@ -7,6 +7,7 @@ import '@ionic/core/css/typography.css';
 import '#/theme/global.css';
 import { TovrinApp } from '#/app/TovrinApp';
 import { installBackHandling } from '#/platform/appLifecycle';
+import { followSystemTextSize } from '#/platform/textSize';
 import { startIdlePreload } from '#/utils/idlePreload';
 import { FRAMEWORK_ERROR_TAG, logError } from '#/utils/log';
 
@@ -24,6 +25,7 @@ window.addEventListener('unhandledrejection', (event) => {
 
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 installBackHandling();
+followSystemTextSize();
 
 async function mount() {
   const container = document.getElementById('root');
