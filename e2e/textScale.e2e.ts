@@ -94,6 +94,8 @@ const SCREENS: [string, (app: App, page: Page) => Promise<void>][] = [
     async (_, page) => {
       await page.getByTestId('streak-chip').click();
       await expect(page.getByTestId('checkin-status')).toBeVisible();
+      // The month's last days, whose digits must fit their cells.
+      await page.getByTestId('calendar-day').last().scrollIntoViewIfNeeded();
     },
   ],
 ];
