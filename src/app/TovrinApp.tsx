@@ -66,7 +66,7 @@ function Home({ controller }: { controller: AppController }) {
   return <Suspense fallback={<BootSplash />}>{buildHome(controller)}</Suspense>;
 }
 
-export function buildHome(controller: AppController) {
+function buildHome(controller: AppController) {
   if (!controller.ready) return <BootSplash />;
   if (controller.networkError) return <NetworkErrorPage controller={controller} />;
   if (!controller.token || !controller.fan) return <LoginPage controller={controller} prepareShell={preloadShell} />;

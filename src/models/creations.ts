@@ -1,7 +1,7 @@
 import { type JsonObject, readInt, readText, required } from '#/models/json';
 
 /** The two outside platforms a creation can be published on, by their names on the wire. */
-export const SOCIAL_PLATFORMS = ['douyin', 'xiaohongshu'] as const;
+const SOCIAL_PLATFORMS = ['douyin', 'xiaohongshu'] as const;
 export type SocialPlatform = (typeof SOCIAL_PLATFORMS)[number];
 
 export function isSocialPlatform(value: string): value is SocialPlatform {

@@ -4,7 +4,6 @@ import {
   BadgeCodexResult,
   ClaimResult,
   CodexBadge,
-  EVENT_PHASE_ORDER,
   FanBadgeGrant,
   FanEvent,
   FanEventBadge,
@@ -240,10 +239,6 @@ describe('ActiveEventInfo', () => {
     ['a bad badge', { badges: [{ name: 'x' }] }],
   ])('fails with %s', (_, json) => {
     expect(() => ActiveEventInfo.fromJson(json)).toThrow(FormatError);
-  });
-
-  it('orders the phases none, announce, burst, echo', () => {
-    expect(EVENT_PHASE_ORDER).toEqual(['none', 'announce', 'burst', 'echo']);
   });
 });
 

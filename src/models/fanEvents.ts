@@ -24,11 +24,8 @@ function integerElement(value: unknown, what: string): number {
 export const EventPhase = { none: 'none', announce: 'announce', burst: 'burst', echo: 'echo' } as const;
 export type EventPhase = (typeof EventPhase)[keyof typeof EventPhase];
 
-/** The phases in their fixed order; the event banner picks its card by position. */
-export const EVENT_PHASE_ORDER: readonly EventPhase[] = ['none', 'announce', 'burst', 'echo'];
-
 /** Exact, case-sensitive match; anything else (absent, empty, another word) is `none`. */
-export function eventPhaseFromText(text: string | null | undefined): EventPhase {
+function eventPhaseFromText(text: string | null | undefined): EventPhase {
   switch (text) {
     case 'announce':
       return EventPhase.announce;

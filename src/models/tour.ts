@@ -9,7 +9,7 @@ export type ProofTier = (typeof ProofTier)[keyof typeof ProofTier];
 export const PROOF_TIER_ORDER: readonly ProofTier[] = ['bronze', 'silver', 'gold'];
 
 /** Exact names only; any other text (capitals included) is null. */
-export function proofTierFromText(text: string | null | undefined): ProofTier | null {
+function proofTierFromText(text: string | null | undefined): ProofTier | null {
   switch (text) {
     case 'gold':
       return ProofTier.gold;

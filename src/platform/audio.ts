@@ -62,7 +62,7 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
 let volumeIgnoredCache: boolean | undefined;
 
 /** True where setting an audio element's volume has no effect (iOS keeps it at 1). */
-export function elementVolumeIgnored(): boolean {
+function elementVolumeIgnored(): boolean {
   if (volumeIgnoredCache === undefined) {
     const probe = document.createElement('audio');
     probe.volume = 0.5;

@@ -101,7 +101,7 @@ function webPosition(timeoutMs: number, highAccuracy: boolean) {
  * The sphere's radius: the WGS84 ellipsoid's mean radius (2a + b) / 3. A great circle on it is within
  * about 0.5 % of the true (ellipsoidal) distance anywhere; the equatorial 6378137 m would read 0.1 % longer.
  */
-export const EARTH_RADIUS_M = 6371008.8;
+const EARTH_RADIUS_M = 6371008.8;
 
 /**
  * Great-circle (haversine) distance in metres between two points given in degrees; `radiusM` for a

@@ -7,9 +7,18 @@ vi.mock('@capacitor/core', () => ({
 }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: native.openUrl } }));
 
-import { isWebLink, openAppSettings, openExternalLink } from '#/platform/links';
+import { openAppSettings, openExternalLink } from '#/platform/links';
 
-describe('isWebLink', () => {
+describe('openExternalLink', () => {
+  const open = vi.fn();
+  beforeEach(() => {
+    native.on = false;
+    native.openUrl.mockReset();
+    open.mockReset();
+    vi.stubGlobal('window', { open });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
     ['http://example.com/a?b=1', true],
     ['https://shop.youzan.com/item/1', true],
@@ -27,20 +36,10 @@ describe('isWebLink', () => {
     ['app-settings:', false],
     ['http://', false],
     ['ftp://example.com', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isWebLink(url)).toBe(expected);
+  ])('%s is opened: %s', async (url, expected) => {
+    expect(await openExternalLink(url)).toBe(expected);
+    expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
-});
-
-describe('openExternalLink', () => {
-  const open = vi.fn();
-  beforeEach(() => {
-    native.on = false;
-    native.openUrl.mockReset();
-    open.mockReset();
-    vi.stubGlobal('window', { open });
-  });
-  afterEach(() => vi.unstubAllGlobals());
 
   it.each([['javascript:alert(1)'], ['data:text/html,x'], ['/relative'], ['mailto:a@b.c']])(
     'refuses %s on every platform',

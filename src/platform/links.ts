@@ -14,11 +14,6 @@ function parseWebLink(url: string): URL | null {
   return parsed.host ? parsed : null;
 }
 
-/** True only for absolute http: and https: addresses. */
-export function isWebLink(url: string): boolean {
-  return parseWebLink(url) !== null;
-}
-
 /**
  * Opens a web address outside the app (the browser or the app that handles it).
  * Any other scheme is refused; the result says whether the address was handed on.

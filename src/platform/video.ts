@@ -29,7 +29,7 @@ const EMPTY: VideoValue = {
 };
 
 /** Raised when a video did not become ready within the time allowed. */
-export class VideoTimeoutError extends Error {}
+class VideoTimeoutError extends Error {}
 
 function isHlsAddress(url: string): boolean {
   try {
@@ -43,7 +43,7 @@ function isHlsAddress(url: string): boolean {
  * HLS goes through hls.js wherever Media Source Extensions exist (Chromium claims "maybe" for HLS but plays it
  * unreliably); iPhones, and browsers without MSE, get the address itself.
  */
-export function usesHlsJs(url: string): boolean {
+function usesHlsJs(url: string): boolean {
   return isHlsAddress(url) && Capacitor.getPlatform() !== 'ios' && hasMediaSource();
 }
 

@@ -12,13 +12,13 @@ import type {
   OpenResult,
 } from '#/services/videoCacheIndexDb';
 
-export const VIDEO_CACHE_NAME = 'tovrin_video_cache_v1';
-export const VIDEO_CACHE_STALE_MS = 14 * 24 * 60 * 60 * 1000;
-export const VIDEO_CACHE_MAX_FILES = 120;
+const VIDEO_CACHE_NAME = 'tovrin_video_cache_v1';
+const VIDEO_CACHE_STALE_MS = 14 * 24 * 60 * 60 * 1000;
+const VIDEO_CACHE_MAX_FILES = 120;
 /** A larger video is not worth a place in the store. */
-export const VIDEO_CACHE_MAX_FILE_BYTES = 50 * 1024 * 1024;
-export const VIDEO_CACHE_MAX_TOTAL_BYTES = 512 * 1024 * 1024;
-export const VIDEO_DOWNLOAD_TIMEOUT_MS = 60_000;
+const VIDEO_CACHE_MAX_FILE_BYTES = 50 * 1024 * 1024;
+const VIDEO_CACHE_MAX_TOTAL_BYTES = 512 * 1024 * 1024;
+const VIDEO_DOWNLOAD_TIMEOUT_MS = 60_000;
 
 // Cache Storage keys must be http(s) requests; this host is reserved and never fetched.
 const FILE_KEY_BASE = 'https://video-cache.invalid/';
@@ -47,10 +47,10 @@ export interface CacheIndex {
 export type OpenedIndex = { index: CacheIndex } & OpenResult;
 
 /** The index worker died; its calls fail with this, and the cache goes on with an index in memory. */
-export class IndexWorkerFailed extends Error {}
+class IndexWorkerFailed extends Error {}
 
 /** An address as it may appear in the console: a signed address's query (its secret) stays out. */
-export function loggedAddress(url: string): string {
+function loggedAddress(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : `${url.slice(0, cut)}?…`;
 }

@@ -24,7 +24,7 @@ type Listener = () => void;
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** How long start-up waits for the tier ladder's request before it goes on with the profile. */
-export const TIER_WAIT_MS = 1000;
+const TIER_WAIT_MS = 1000;
 
 /** Whether `work` settles within `ms`; a failure of `work` within that time is passed on. */
 async function settlesWithin(work: Promise<void>, ms: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, parseHexColor, relativeLuminance, withOpacity } from '#/utils/colorParse';
+import { argbToCss, parseHexColor, relativeLuminance } from '#/utils/colorParse';
 
 describe('parseHexColor', () => {
   it.each([
@@ -34,11 +34,6 @@ describe('parseHexColor', () => {
 });
 
 describe('colour helpers', () => {
-  it('replaces the alpha and keeps the colour', () => {
-    expect(withOpacity(0xfff4c96b, 0.5)).toBe(0x80f4c96b);
-    expect(withOpacity(0x10f4c96b, 1)).toBe(0xfff4c96b);
-  });
-
   it.each([
     [0xffffffff, 1],
     [0xff000000, 0],

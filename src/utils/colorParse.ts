@@ -14,16 +14,10 @@ export function parseHexColor(text: string | null | undefined): number | null {
   return Number.parseInt(hex, 16) >>> 0;
 }
 
-export const alphaOf = (argb: number) => ((argb >>> 24) & 0xff) / 255;
-export const redOf = (argb: number) => (argb >>> 16) & 0xff;
-export const greenOf = (argb: number) => (argb >>> 8) & 0xff;
-export const blueOf = (argb: number) => argb & 0xff;
-
-/** The same colour with its alpha replaced by `opacity` (0–1). */
-export function withOpacity(argb: number, opacity: number): number {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
-}
+const alphaOf = (argb: number) => ((argb >>> 24) & 0xff) / 255;
+const redOf = (argb: number) => (argb >>> 16) & 0xff;
+const greenOf = (argb: number) => (argb >>> 8) & 0xff;
+const blueOf = (argb: number) => argb & 0xff;
 
 /** A CSS colour for an ARGB integer. */
 export function argbToCss(argb: number): string {

@@ -46,7 +46,7 @@ export function measureText(s: string, measure: TextMeasure): number {
 }
 
 /** The longest start of `s` made of whole user-perceived characters that measures at most `room`. */
-export function takeFitting(s: string, room: number, measure: TextMeasure): string {
+function takeFitting(s: string, room: number, measure: TextMeasure): string {
   if (room <= 0) return '';
   let used = 0;
   let end = 0;

@@ -21,9 +21,9 @@ export const FRAME_LOOP_MS = 8000;
  * The frame is mostly glow and soft rings: above 2× its pictures would cost more memory without a visible
  * gain.
  */
-export const FRAME_MAX_PIXEL_RATIO = 2;
+const FRAME_MAX_PIXEL_RATIO = 2;
 /** The picture inside the frame, as a share of the view. */
-export const INNER_AVATAR_RATIO = 0.62;
+const INNER_AVATAR_RATIO = 0.62;
 /** Enough keyframes that the breathing glow follows its sine to within a thousandth of opacity. */
 const GLOW_STEPS = 48;
 

@@ -11,7 +11,7 @@ import styles from '#/widgets/NetworkVideoPlayer.module.css';
 import { formatDuration, seekRange } from '#/widgets/videoTime';
 
 /** A video that is not ready by then shows the error state. */
-export const VIDEO_INIT_TIMEOUT_MS = 30_000;
+const VIDEO_INIT_TIMEOUT_MS = 30_000;
 
 export type VideoFit = 'contain' | 'cover';
 

@@ -1,9 +1,9 @@
 // The reveal's timeline: rings and sparks at once, the emblem 80 ms later, the texts 350 ms after that.
 // Closing cancels whatever has not started yet.
 
-export const REVEAL_DURATIONS = { scale: 700, ring: 1100, spark: 1300, text: 500 } as const;
-export const EMBLEM_DELAY_MS = 80;
-export const TEXT_DELAY_MS = 350;
+const REVEAL_DURATIONS = { scale: 700, ring: 1100, spark: 1300, text: 500 } as const;
+const EMBLEM_DELAY_MS = 80;
+const TEXT_DELAY_MS = 350;
 
 export interface RevealValues {
   scale: number;

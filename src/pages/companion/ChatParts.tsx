@@ -9,7 +9,7 @@ import { animationsOff } from '#/widgets/kit/motion';
 import { useCovered } from '#/widgets/kit/pageContext';
 import { Spinner } from '#/widgets/kit/StateViews';
 
-export function PakoAvatar() {
+function PakoAvatar() {
   return (
     <div className={styles.avatar}>
       <img src={pakoPicture} alt="小Pako" draggable={false} />

@@ -37,7 +37,7 @@ export interface PakoMessage {
 }
 
 /** The reply's cards as the screen's kinds, in order; unknown kinds are dropped. */
-export function mapCards(cards: readonly CompanionReplyCard[]): PakoCardPayload[] {
+function mapCards(cards: readonly CompanionReplyCard[]): PakoCardPayload[] {
   const out: PakoCardPayload[] = [];
   for (const c of cards) {
     // The record parses an item for the four item kinds (from {} when the item is missing).

@@ -136,7 +136,7 @@ function ChatImage({ url, bare }: { url: string; bare: boolean }) {
 }
 
 /** A chat picture over the whole screen, with pinch and double-tap zoom; a tap or the close button leaves. */
-export function FullscreenImage({ url }: { url: string }) {
+function FullscreenImage({ url }: { url: string }) {
   const page = usePage();
   const state = useImageState(url);
   const leave = () => page.close();

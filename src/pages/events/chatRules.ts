@@ -17,7 +17,7 @@ export function closingHint(closingAt: Date | null, now: Date = new Date()): str
 }
 
 /** A busy room keeps only this many of its newest messages in memory. */
-export const CHAT_KEEP = 500;
+const CHAT_KEEP = 500;
 
 /**
  * The shown list with newly received messages merged in: each id once (the first copy kept), oldest

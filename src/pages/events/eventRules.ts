@@ -79,8 +79,8 @@ export function detailTypeLabel(event: Pick<EventItem, 'type' | 'isTicketed'>): 
   return Object.hasOwn(DETAIL_TYPE_LABELS, event.type) ? DETAIL_TYPE_LABELS[event.type] : '活动';
 }
 
-export const isOnSale = (status: string) => status === 'on_sale' || status === 'on-sale';
-export const isSoldOut = (status: string) => status === 'sold_out' || status === 'sold-out';
+const isOnSale = (status: string) => status === 'on_sale' || status === 'on-sale';
+const isSoldOut = (status: string) => status === 'sold_out' || status === 'sold-out';
 
 /** The ticket bar shows for ticketed events that have not ended or been called off. */
 export function showsTicketBar(event: Pick<EventItem, 'isTicketed' | 'status'>): boolean {

@@ -65,7 +65,7 @@ export function LetterReplyBanner({ onOpen, onClose }: { onOpen: () => void; onC
 }
 
 /** A small gold tag. */
-export function MiniTag({ text }: { text: string }) {
+function MiniTag({ text }: { text: string }) {
   return <span className={styles.miniTag}>{text}</span>;
 }
 

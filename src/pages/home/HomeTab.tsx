@@ -31,7 +31,7 @@ import { VirtualList } from '#/widgets/kit/VirtualList';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** How close to the end of the scroll range (in CSS pixels) the next page is asked for. */
-export const PAGING_EXTENT_PX = 240;
+const PAGING_EXTENT_PX = 240;
 const PREFETCH_VIDEOS = 3;
 
 export type VideoPrefetch = (urls: string[], limit: number) => void;

@@ -63,7 +63,7 @@ export function CardAction({
 }
 
 /** Hands the item to the share sheet; without one, or when it fails, copies the text instead. */
-export async function shareNewsItem(item: NewsItem, origin: string, stillShown: () => boolean): Promise<void> {
+async function shareNewsItem(item: NewsItem, origin: string, stillShown: () => boolean): Promise<void> {
   const text = shareNewsText(item, origin);
   try {
     await shareText(text, item.title);

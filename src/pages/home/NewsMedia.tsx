@@ -28,7 +28,7 @@ function Picture({ src, failed, className }: { src: string; failed: React.ReactN
 }
 
 /** A picture that stands in for a medium that failed: the cover, or a dark box with a missing-picture icon. */
-export function FallbackNewsImage({ url }: { url: string }) {
+function FallbackNewsImage({ url }: { url: string }) {
   return (
     <div className={styles.dark} data-testid="fallback-image">
       <Picture
@@ -44,7 +44,7 @@ export function FallbackNewsImage({ url }: { url: string }) {
 }
 
 /** A video's poster with a round play badge; taps go through to the card. */
-export function NewsVideoThumbnail({ url }: { url: string }) {
+function NewsVideoThumbnail({ url }: { url: string }) {
   return (
     <div className={styles.dark} data-testid="video-thumbnail">
       <Picture src={url} failed={null} />
@@ -56,7 +56,7 @@ export function NewsVideoThumbnail({ url }: { url: string }) {
 }
 
 /** One tile of a grid: a video's poster or a picture; square unless given a height. */
-export function NewsGridTile({
+function NewsGridTile({
   media,
   item,
   resolveUrl,

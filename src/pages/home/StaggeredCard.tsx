@@ -5,7 +5,7 @@ import { feedCardText, layoutMedia } from '#/pages/home/newsCardRules';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** How many cards may be built between two frames while the feed scrolls. */
-export const CARDS_PER_FRAME = 1;
+const CARDS_PER_FRAME = 1;
 /** Without a scroll for this long the feed is at rest and builds every card at once. */
 export const SCROLL_REST_MS = 200;
 

@@ -7,7 +7,7 @@ import { formatChina, parseServerTime } from '#/utils/serverTime';
 export { applyLikeAnswer, type LikeState, publishTime, trimText } from '#/pages/news/newsRules';
 
 /** The text a card shows: the summary when there is one, else the content. */
-export function cardText(item: NewsItem): string {
+function cardText(item: NewsItem): string {
   return item.summary ? item.summary : item.content;
 }
 
@@ -22,7 +22,7 @@ export function feedCardText(item: NewsItem): string {
 }
 
 /** The web link of a news item on the fan site. */
-export function newsLink(origin: string, id: number): string {
+function newsLink(origin: string, id: number): string {
   return `${origin.replace(/\/+$/, '')}/news/${id}`;
 }
 

@@ -9,9 +9,9 @@ import { openOverlay } from '#/widgets/kit/OverlayHost';
 import frame from '#/widgets/kit/sheet.module.css';
 
 /** The sheet opens at this share of the screen and is dragged between the two bounds. */
-export const SHEET_START = 0.85;
-export const SHEET_MIN = 0.5;
-export const SHEET_MAX = 0.95;
+const SHEET_START = 0.85;
+const SHEET_MIN = 0.5;
+const SHEET_MAX = 0.95;
 /** Pulled this far below the smallest height, the sheet closes. */
 const DISMISS_PX = 80;
 

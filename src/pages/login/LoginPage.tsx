@@ -24,7 +24,7 @@ export type LoginStep = 'phone' | 'otp' | 'nickname';
 const NETWORK_TROUBLE = '网络异常，请稍后重试';
 
 /** The nickname used (and hinted) when the fan leaves it empty. */
-export function defaultNickname(phone: string): string | null {
+function defaultNickname(phone: string): string | null {
   const trimmed = phone.trim();
   return trimmed.length >= 4 ? `粉丝${trimmed.slice(-4)}` : null;
 }

@@ -122,7 +122,7 @@ function CommentPicture({ url, compact, onOpen }: { url: string; compact: boolea
 }
 
 /** The author's avatar in their frame. */
-export function CommentAvatar({ comment, api, size }: { comment: NewsComment; api: ApiClient; size: number }) {
+function CommentAvatar({ comment, api, size }: { comment: NewsComment; api: ApiClient; size: number }) {
   return (
     <AvatarInline
       avatarUrl={comment.avatar ? api.resolveUrl(comment.avatar) : null}

@@ -21,7 +21,7 @@ function MediaFallback({ url }: { url: string }) {
 }
 
 /** A picture scaled to fit without cropping; nothing while it loads, the fallback when it fails. */
-export function ContainedMediaImage({ url, fallbackUrl }: { url: string; fallbackUrl: string }) {
+function ContainedMediaImage({ url, fallbackUrl }: { url: string; fallbackUrl: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url) return <MediaFallback url={fallbackUrl} />;
   return <img className={styles.contained} src={url} alt="" draggable={false} onError={() => setFailed(url)} />;

@@ -56,7 +56,7 @@ function ViewerPicture({ url, onTap }: { url: string; onTap: () => void }) {
 }
 
 /** Black full-screen pager of pictures with pinch, pan and double-tap zoom; a tap or the cross closes it. */
-export function FullScreenImageViewer({
+function FullScreenImageViewer({
   urls,
   initialIndex,
   onClose,

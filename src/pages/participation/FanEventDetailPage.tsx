@@ -21,7 +21,7 @@ const TAG = '[FanEvent] ';
 const POSITION_TIMEOUT_MS = 10_000;
 
 /** What a failed claim says: the server's text, why no position came, or a fixed text. */
-export function claimFailureText(e: unknown): string {
+function claimFailureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
   if (e instanceof GeoError) {
     if (e.code === 'off') return 'Exception: 系统定位服务未开启';

@@ -1,6 +1,6 @@
 import type { FanTask } from '#/models/checkin';
 
-export const claimableCount = (list: readonly FanTask[]) => list.filter((t) => t.claimable).length;
+const claimableCount = (list: readonly FanTask[]) => list.filter((t) => t.claimable).length;
 
 /** A tab's label: the period, and " · N" while N of its tasks can be claimed. */
 export function taskTabLabel(base: string, list: readonly FanTask[]): string {

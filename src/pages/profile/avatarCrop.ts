@@ -1,7 +1,7 @@
 import type { Area } from 'react-easy-crop';
 
 /** The avatar's largest side in pixels. */
-export const AVATAR_MAX_PX = 1024;
+const AVATAR_MAX_PX = 1024;
 const JPEG_QUALITY = 0.92;
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -14,7 +14,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 /** The output size for a crop: the crop's own size, scaled down to at most 1024 px. */
-export function cropOutputSize(area: Area): number {
+function cropOutputSize(area: Area): number {
   return Math.max(1, Math.min(AVATAR_MAX_PX, Math.round(area.width)));
 }
 

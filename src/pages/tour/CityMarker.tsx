@@ -5,7 +5,7 @@ import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { prefersReducedMotion } from '#/widgets/kit/motion';
 
-export const MARKER_BOX = 56;
+const MARKER_BOX = 56;
 
 /**
  * One city on the map: a pulsing ring (a CSS animation, so it costs no script per frame), the dot, a count

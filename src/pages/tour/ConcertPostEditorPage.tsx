@@ -19,8 +19,8 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { showSnack } from '#/widgets/snack';
 
-export const POST_MAX_CHARS = 300;
-export const POST_MAX_PICTURES = 9;
+const POST_MAX_CHARS = 300;
+const POST_MAX_PICTURES = 9;
 
 /** A picked picture and, once it has gone up, its address (kept for the next attempt after a failure). */
 interface PendingImage {

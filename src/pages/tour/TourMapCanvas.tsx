@@ -54,7 +54,7 @@ const LIGHT_STYLE = {
 } as const;
 
 /** The stretch of the map the sharp picture covers: the view and a margin, within the map. */
-export function sharpArea(size: MapSize, view: MapView): { x: number; y: number; width: number; height: number } {
+function sharpArea(size: MapSize, view: MapView): { x: number; y: number; width: number; height: number } {
   const mx = view.width * SHARP_MARGIN;
   const my = view.height * SHARP_MARGIN;
   const x = Math.max(0, view.left - mx);

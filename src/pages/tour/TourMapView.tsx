@@ -11,14 +11,14 @@ import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 
 /** How far the map may be dragged past its edges, in map pixels at any zoom. */
-export const BOUNDARY = 40;
+const BOUNDARY = 40;
 const MAX_SCALE = 5;
 const DOUBLE_TAP_SCALE = 2.2;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 
 /** The transform a double tap at `p` (in the map's box) sets: 2.2 times, with the tapped point kept in place. */
-export function doubleTapTransform(p: { x: number; y: number }): { x: number; y: number; scale: number } {
+function doubleTapTransform(p: { x: number; y: number }): { x: number; y: number; scale: number } {
   // The content carries the boundary as padding, so a map point x sits at BOUNDARY + x inside it.
   return {
     x: p.x - DOUBLE_TAP_SCALE * (p.x + BOUNDARY),

@@ -22,7 +22,7 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
 /** The card as a PNG at three times its 320 × 400 layout (960 × 1200 pixels). */
-export function renderShareCardPng(input: ShareCardInput): Promise<Blob> {
+function renderShareCardPng(input: ShareCardInput): Promise<Blob> {
   const canvas = document.createElement('canvas');
   const surface = beginPaint(canvas, SHARE_CARD_WIDTH, SHARE_CARD_HEIGHT, 0, undefined, SHARE_PIXEL_RATIO);
   if (!surface) return Promise.reject(new Error('toImage failed'));
@@ -33,7 +33,7 @@ export function renderShareCardPng(input: ShareCardInput): Promise<Blob> {
 }
 
 /** The card as the dialog shows it, drawn sharp at the screen's pixel ratio. */
-export function TourShareCard({ input }: { input: ShareCardInput }) {
+function TourShareCard({ input }: { input: ShareCardInput }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = canvas.current;

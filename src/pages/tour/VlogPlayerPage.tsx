@@ -8,7 +8,7 @@ import { PageScaffold } from '#/widgets/PageScaffold';
 import { WebFrame } from '#/widgets/WebFrame';
 
 /** The progress bar under the app bar: only while a load is under way (1 to 99). */
-export function vlogProgressBar(progress: number): number | null {
+function vlogProgressBar(progress: number): number | null {
   return progress >= 1 && progress <= 99 ? progress / 100 : null;
 }
 

@@ -1,7 +1,7 @@
 // Pictures for a post are scaled on the device before they are uploaded: at most 2048 pixels wide,
 // JPEG at 85 % quality. A picture that is already narrow enough is sent as it was picked.
 
-export const POST_PICTURE_MAX_WIDTH = 2048;
+const POST_PICTURE_MAX_WIDTH = 2048;
 export const POST_PICTURE_QUALITY = 85;
 
 /** The picture at most `maxWidth` wide (height in proportion); the original blob when it already fits. */

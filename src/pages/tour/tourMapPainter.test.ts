@@ -10,7 +10,7 @@ import {
   pointInOutline,
   toCanvas,
 } from '#/pages/tour/tourMapPainter';
-import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/widgets/painters/recordingContext';
+import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/testing/recordingContext';
 
 const SIZE = { width: 390, height: 600 };
 

@@ -88,7 +88,7 @@ export function pointInOutline(lng: number, lat: number): boolean {
 }
 
 /** A small seeded generator of uniform reals in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -118,7 +118,7 @@ export function dotField(): readonly (readonly [number, number])[] {
 }
 
 /** The colours the map is drawn with, as ARGB. */
-export const TOUR_MAP_SCHEME = {
+const TOUR_MAP_SCHEME = {
   dotColor: 0x33ffffff,
   outlineColor: 0x1affffff,
   arcColor: 0x80f4c96b,
@@ -192,7 +192,7 @@ export function dashPieces(points: readonly Pt[], dash: number, gap: number): Pt
 }
 
 /** Strokes the dashes of a polyline as one path. */
-export function drawDashed(
+function drawDashed(
   ctx: CanvasRenderingContext2D,
   points: readonly Pt[],
   dash: number,
@@ -211,7 +211,7 @@ export function drawDashed(
 }
 
 /** A stop number, its box centred on the point. */
-export function drawArcLabel(ctx: CanvasRenderingContext2D, at: Pt, text: string): void {
+function drawArcLabel(ctx: CanvasRenderingContext2D, at: Pt, text: string): void {
   ctx.font = '800 9px sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -233,7 +233,7 @@ export function paintBackground(ctx: CanvasRenderingContext2D, size: MapSize): v
 }
 
 /** The legs of the route on the canvas, from each stop to the next. */
-export function routeLegs(size: MapSize, route: readonly RoutePoint[]): [Pt, Pt][] {
+function routeLegs(size: MapSize, route: readonly RoutePoint[]): [Pt, Pt][] {
   const legs: [Pt, Pt][] = [];
   for (let i = 0; i + 1 < route.length; i++) {
     legs.push([toCanvas(size, route[i].lat, route[i].lng), toCanvas(size, route[i + 1].lat, route[i + 1].lng)]);
@@ -265,7 +265,7 @@ export function paintLight(ctx: CanvasRenderingContext2D, at: Pt, pixelRatio: nu
   fillBlurredCircle(ctx, at.x, at.y, LIGHT_RADIUS, argbToCss(TOUR_MAP_SCHEME.lightColor), LIGHT_SIGMA, pixelRatio);
 }
 
-export function paintLights(
+function paintLights(
   ctx: CanvasRenderingContext2D,
   size: MapSize,
   route: readonly RoutePoint[],

@@ -9,14 +9,14 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The hour and minute of a start-time text ("20:15", "21"); 19:00 when it is missing or not a number. */
-export function startHourMinute(startTime: string | null | undefined): { hour: number; minute: number } {
+function startHourMinute(startTime: string | null | undefined): { hour: number; minute: number } {
   const parts = (startTime ?? '19:00').split(':');
   const whole = (s: string | undefined) => (s !== undefined && /^\s*[+-]?\d+\s*$/.test(s) ? Number(s) : null);
   return { hour: whole(parts[0]) ?? 19, minute: whole(parts[1]) ?? 0 };
 }
 
 /** The countdown's target: the date's China day at the start time (19:00 without one), China time. */
-export function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
+function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
   const d = parseChinaTime(concert.date);
   if (!d) return null;
   const { hour, minute } = startHourMinute(concert.startTime);
@@ -249,13 +249,13 @@ export function yearSections(concerts: readonly TourConcert[]): { year: number; 
 // ——— Attendance windows ———
 
 /** Whole hours from the show to now, cut toward zero (negative before it); null without a date. */
-export function hoursFromShow(concert: TourConcert, now: number): number | null {
+function hoursFromShow(concert: TourConcert, now: number): number | null {
   const at = concertMoment(concert);
   return at === null ? null : Math.trunc((now - at) / HOUR);
 }
 
 /** Whole days from the show to now, cut toward zero; null without a date. */
-export function daysFromShow(concert: TourConcert, now: number): number | null {
+function daysFromShow(concert: TourConcert, now: number): number | null {
   const at = concertMoment(concert);
   return at === null ? null : Math.trunc((now - at) / DAY);
 }
@@ -267,7 +267,7 @@ export function withinEventTime(concert: TourConcert, now: number): boolean {
 }
 
 /** The on-site proof's distance limit, in metres. */
-export const GOLD_RADIUS_M = 500;
+const GOLD_RADIUS_M = 500;
 
 export function canGoldNow(concert: TourConcert, distanceM: number | null, now: number): boolean {
   return distanceM !== null && distanceM <= GOLD_RADIUS_M && withinEventTime(concert, now);

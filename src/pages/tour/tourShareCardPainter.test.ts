@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TourConcert } from '#/models/tour';
 import { paintShareCard } from '#/pages/tour/tourShareCardPainter';
-import { RecordingContext } from '#/widgets/painters/recordingContext';
+import { RecordingContext } from '#/testing/recordingContext';
 
 const concert = (fields: Record<string, unknown>) =>
   TourConcert.fromJson({

@@ -36,7 +36,7 @@ function font(ctx: CanvasRenderingContext2D, size: number, weight: number, spaci
 }
 
 /** The text cut with "…" so that it fits `max` (whole characters only). */
-export function ellipsize(ctx: CanvasRenderingContext2D, text: string, max: number): string {
+function ellipsize(ctx: CanvasRenderingContext2D, text: string, max: number): string {
   if (ctx.measureText(text).width <= max) return text;
   let n = graphemeLength(text);
   while (n > 0) {
@@ -48,7 +48,7 @@ export function ellipsize(ctx: CanvasRenderingContext2D, text: string, max: numb
 }
 
 /** Breaks a text into at most `maxLines` lines of `max` width, by character; the last one ends in "…". */
-export function wrapLines(ctx: CanvasRenderingContext2D, text: string, max: number, maxLines: number): string[] {
+function wrapLines(ctx: CanvasRenderingContext2D, text: string, max: number, maxLines: number): string[] {
   const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
   const lines: string[] = [];
   let line = '';

@@ -3,7 +3,7 @@
 // from the parsed parts, so nothing from the link other than a video id or the player's own query reaches
 // the frame.
 
-export const VIDEO_HOSTS = {
+const VIDEO_HOSTS = {
   bilibiliPlayer: 'player.bilibili.com',
   bilibiliPages: ['www.bilibili.com', 'bilibili.com', 'm.bilibili.com'],
   bilibiliShort: 'b23.tv',

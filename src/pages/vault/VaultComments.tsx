@@ -26,7 +26,7 @@ import { useMounted } from '#/widgets/kit/useMounted';
 import { VirtualList } from '#/widgets/kit/VirtualList';
 import { showSnack } from '#/widgets/snack';
 
-export const MAX_COMMENT_GRAPHEMES = 200;
+const MAX_COMMENT_GRAPHEMES = 200;
 const MAX_INPUT_LINES = 4;
 const SHEET_SHARE = 0.75;
 /** A first guess of a row's height, before it is measured. */

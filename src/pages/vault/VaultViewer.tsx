@@ -10,7 +10,7 @@ import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
  * The layer reserved for a viewer's watermark. It draws nothing for now and never takes a touch; the viewers
  * already pass the look they will want (opacity, font size, whether it repeats).
  */
-export function WatermarkOverlay(_props: { opacity: number; fontSize: number; tiled: boolean }) {
+function WatermarkOverlay(_props: { opacity: number; fontSize: number; tiled: boolean }) {
   return <div className={styles.watermark} aria-hidden="true" data-testid="vault-watermark" />;
 }
 

@@ -25,7 +25,7 @@ const HINT = `说那些不敢说出口的话…\n\n这里只有树。\n（不超
  * The crisis hint the backend sends for a worrying wish. It has to be acknowledged: neither a tap
  * beside it nor back closes it.
  */
-export function showCrisisDialog(hint: string): Promise<void> {
+function showCrisisDialog(hint: string): Promise<void> {
   return openOverlay<void>(
     ({ close, leaving }) => (
       <DialogFrame

@@ -7,7 +7,7 @@ import styles from '#/widgets/kit/OverlayHost.module.css';
 import { BACK_PRIORITY, useBackButton } from '#/widgets/kit/useBackButton';
 
 /** How long a closing sheet or dialog keeps its frame for the leave animation. */
-export const OVERLAY_LEAVE_MS = 200;
+const OVERLAY_LEAVE_MS = 200;
 
 /** What an overlay's frame gets from the host. */
 export interface OverlayControls<V> {

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { impactMedium } from '#/platform/haptics';
 import { pressBack } from '#/testing/pressBack';
 import { setupIonic } from '#/widgets/ionic/IonApp';
-import { chooseFrom, confirmDialog, promptDate, promptText, showDarkDialog } from '#/widgets/kit/dialogs';
+import { confirmDialog, promptDate, promptText, showDarkDialog } from '#/widgets/kit/dialogs';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 import { BACK_PRIORITY } from '#/widgets/kit/useBackButton';
 
@@ -110,32 +110,6 @@ describe('promptDate', () => {
   });
 });
 
-describe('chooseFrom', () => {
-  const options = [
-    { label: '举报', value: 'report' },
-    { label: '删除', value: 'delete', danger: true },
-  ];
-
-  it('resolves with the option picked; a danger option is red', async () => {
-    const answer = chooseFrom({ title: '操作', options });
-    const sheet = page.getByRole('dialog', { name: '操作' });
-    await expect.element(sheet).toBeVisible();
-    expect(getComputedStyle(sheet.getByRole('button', { name: '删除' }).element()).color).toBe('rgb(239, 68, 68)');
-    await sheet.getByRole('button', { name: '删除' }).click();
-    await expect(answer).resolves.toBe('delete');
-  });
-
-  it.each([
-    ['the cancel row', () => page.getByRole('button', { name: '算了' }).click()],
-    ['back', async () => void pressBack()],
-  ])('closed by %s it resolves undefined', async (_, dismiss) => {
-    const answer = chooseFrom({ options, cancelText: '算了' });
-    await expect.element(page.getByRole('button', { name: '举报' })).toBeVisible();
-    await dismiss();
-    await expect(answer).resolves.toBeUndefined();
-  });
-});
-
 describe('haptic taps', () => {
   afterEach(() => vi.mocked(impactMedium).mockClear());
 
@@ -149,7 +123,6 @@ describe('haptic taps', () => {
     ],
     ['a text prompt', () => promptText({ title: '完善信息', maxUnits: 200 }), '确定', 0],
     ['a text prompt that asks for one', () => promptText({ title: '修改昵称', haptic: true }), '确定', 1],
-    ['an action sheet', () => chooseFrom({ options: [{ label: '举报', value: 1 }] }), '举报', 0],
   ])('%s', async (_, open, button, taps) => {
     const answer = open();
     await page.getByRole('button', { name: button, exact: true }).click();

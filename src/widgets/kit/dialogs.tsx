@@ -4,7 +4,6 @@ import styles from '#/widgets/kit/dialogs.module.css';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { animationsOff } from '#/widgets/kit/motion';
 import { openOverlay } from '#/widgets/kit/OverlayHost';
-import { SheetFrame } from '#/widgets/kit/sheet';
 
 /** cancel: grey text; gold: gold pill with black text; danger: red text; plain: white text. */
 export type DialogActionKind = 'cancel' | 'gold' | 'danger' | 'plain';
@@ -251,39 +250,6 @@ function PromptDateDialog({
       />
     </DialogFrame>
   );
-}
-
-/** An action-sheet list in a bottom sheet, with a cancel row; undefined when cancelled. Its entries act without a haptic tap. */
-export function chooseFrom<V>({
-  title,
-  options,
-  cancelText = '取消',
-}: {
-  title?: ReactNode;
-  options: { label: string; value: V; danger?: boolean }[];
-  cancelText?: string;
-}): Promise<V | undefined> {
-  return openOverlay<V>(({ close, leaving }) => (
-    <SheetFrame onDismiss={() => close()} leaving={leaving} label={typeof title === 'string' ? title : '选择'}>
-      {title && <div className={styles.chooseTitle}>{title}</div>}
-      <div className={styles.choices}>
-        {options.map((option) => (
-          <button
-            key={option.label}
-            type="button"
-            className={[styles.choice, option.danger ? styles.choiceDanger : ''].join(' ')}
-            onClick={() => close(option.value)}
-          >
-            {option.label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.choiceGap} />
-      <button type="button" className={[styles.choice, styles.choiceCancel].join(' ')} onClick={() => close()}>
-        {cancelText}
-      </button>
-    </SheetFrame>
-  ));
 }
 
 /** The dialog's look: scrim, centred dark card, title, message, body, buttons at the end. */

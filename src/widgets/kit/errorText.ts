@@ -1,6 +1,6 @@
-import { ApiException, NO_NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '#/services/api/ApiException';
+import { ApiException, NO_NETWORK_MESSAGE } from '#/services/api/ApiException';
 
-export { NO_NETWORK_MESSAGE as NETWORK_UNAVAILABLE, TIMEOUT_MESSAGE as NETWORK_TIMEOUT };
+export { NO_NETWORK_MESSAGE as NETWORK_UNAVAILABLE };
 
 /**
  * The one mapping from a failure to what the fan reads: the backend's own message for an `ApiException`,

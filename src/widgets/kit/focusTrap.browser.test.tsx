@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Navigator } from '#/navigation/Navigator';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
-import { chooseFrom, confirmDialog, promptText } from '#/widgets/kit/dialogs';
+import { confirmDialog, promptText } from '#/widgets/kit/dialogs';
 import { closeAllOverlays } from '#/widgets/kit/OverlayHost';
 import { showSheet } from '#/widgets/kit/sheet';
 
@@ -48,7 +48,6 @@ const overlays: [string, () => void][] = [
   ],
   ['a confirm dialog', () => void confirmDialog({ title: '删除', message: '确定？' })],
   ['a text prompt', () => void promptText({ title: '昵称', maxUnits: 8 })],
-  ['an action sheet', () => void chooseFrom({ title: '选择', options: [{ label: '举报', value: 1 }] })],
 ];
 
 describe('focus in an open overlay', () => {

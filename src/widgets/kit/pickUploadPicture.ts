@@ -3,7 +3,7 @@ import { fitsUpload, UPLOAD_TOO_LARGE_MESSAGE } from '#/services/api/RequestCore
 import { showSnack } from '#/widgets/snack';
 
 /** Pictures the fan sends along (comments, chat, creation screenshots) go up with at most this long side. */
-export const UPLOAD_MAX_SIDE = 2048;
+const UPLOAD_MAX_SIDE = 2048;
 
 /**
  * Lets the fan pick one picture to upload, shrunk to a JPEG whose long side is at most UPLOAD_MAX_SIDE.

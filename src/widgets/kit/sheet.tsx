@@ -28,7 +28,7 @@ export function showSheet<V>(
 }
 
 /** The sheet's look: scrim, dark surface with rounded top corners, grab handle, optional title. */
-export function SheetFrame({
+function SheetFrame({
   children,
   onDismiss,
   leaving,

@@ -34,7 +34,7 @@ export class RowHeights<K> {
 }
 
 /** The first row that ends below `y` (the row at `y`); the row count when none does. */
-export function rowAt(offsets: Float64Array, y: number): number {
+function rowAt(offsets: Float64Array, y: number): number {
   const n = offsets.length - 1;
   let lo = 0;
   let hi = n;

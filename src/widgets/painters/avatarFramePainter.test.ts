@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { alphaOfCss, arcOf, pointsOf, RecordingContext, type Shape } from '#/testing/recordingContext';
 import { type FramePaint, frameBleed, paintAvatarFrame } from '#/widgets/painters/avatarFramePainter';
-import { alphaOfCss, arcOf, pointsOf, RecordingContext, type Shape } from '#/widgets/painters/recordingContext';
 
 const GOLD = 0xfff4c96b;
 const TAU = Math.PI * 2;

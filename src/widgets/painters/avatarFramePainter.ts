@@ -70,7 +70,7 @@ export interface FrameStyle {
 
 export const ANIMATED_RARITIES: ReadonlySet<string> = new Set(['rare', 'epic', 'legend']);
 
-export function frameStyle(rarity: string, t: number): FrameStyle {
+function frameStyle(rarity: string, t: number): FrameStyle {
   switch (rarity) {
     case 'legend':
       return {

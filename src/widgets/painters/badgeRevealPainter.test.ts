@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/testing/recordingContext';
 import { easeOutCubic, elasticOut, emblemPose, paintRings, paintSparks } from '#/widgets/painters/badgeRevealPainter';
-import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/widgets/painters/recordingContext';
 
 const RED = 0xffef4444;
 

@@ -60,7 +60,7 @@ export interface SparksPaint {
   color: number;
 }
 
-export const SPARK_COUNT = 16;
+const SPARK_COUNT = 16;
 
 /** Sixteen rhombus sparks flying out in two staggered rings, shrinking and fading. */
 export function paintSparks(ctx: CanvasRenderingContext2D, { width, height, t, color }: SparksPaint): void {

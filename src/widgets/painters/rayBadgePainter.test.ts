@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/testing/recordingContext';
 import { paintRayBadge } from '#/widgets/painters/rayBadgePainter';
-import { alphaOfCss, arcOf, pointsOf, RecordingContext } from '#/widgets/painters/recordingContext';
 
 const BLUE = 0xff60a5fa;
 

@@ -3,7 +3,7 @@ import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { fillCircle, fillPolygon, strokeCircle } from '#/widgets/painters/canvasShapes';
 
 /** The emblem is drawn on a square of this many units, scaled to the view. */
-export const EMBLEM_UNITS = 110;
+const EMBLEM_UNITS = 110;
 
 export interface RayGeometry {
   /** Tip of a long ray, from the centre. */
@@ -19,7 +19,7 @@ export interface RayGeometry {
   rayOpacity: number;
 }
 
-export function rayGeometry(rarity: string): RayGeometry {
+function rayGeometry(rarity: string): RayGeometry {
   switch (rarity) {
     case 'legendary':
       return {

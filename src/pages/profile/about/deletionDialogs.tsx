@@ -14,7 +14,7 @@ const WARNING = [
 ].join('\n');
 
 /** The typed word that confirms the deletion. */
-export const DELETE_WORD = '注销';
+const DELETE_WORD = '注销';
 
 /**
  * The two confirmations of deleting the account: the warning, then the typed word. True only when both

@@ -1,7 +1,7 @@
 import type { CodexBadge, FanBadgeGrant, RarityCount } from '#/models/fanEvents';
 import { formatChina } from '#/utils/serverTime';
 
-export const BADGE_GOLD = 0xfff4c96b;
+const BADGE_GOLD = 0xfff4c96b;
 
 /**
  * A badge's colour text: "#RRGGBB" is opaque, "#AARRGGBB" keeps its alpha and the short "#RGB" reads as
