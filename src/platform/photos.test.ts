@@ -8,17 +8,16 @@ vi.mock('@capacitor/camera', () => ({
 }));
 
 import { pickPhotos, takePhoto } from '#/platform/photos';
+import { mockFetch } from '#/testing/mockFetch';
 
 /** The web view serves the picker's files at their web paths; "missing" ones answer 404 with a page. */
 function serveFiles() {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) =>
-      url.includes('missing')
-        ? new Response('<html>not found</html>', { status: 404, headers: { 'content-type': 'text/html' } })
-        : new Response(new Uint8Array([255, 216, 255]), { headers: { 'content-type': 'image/jpeg' } }),
-    ),
+  const files = mockFetch((req) =>
+    req.url.includes('missing')
+      ? { status: 404, html: '<html>not found</html>' }
+      : { bytes: new Uint8Array([255, 216, 255]), headers: { 'content-type': 'image/jpeg' } },
   );
+  vi.stubGlobal('fetch', files.fetch);
 }
 
 afterEach(() => {

@@ -9,7 +9,8 @@
  *
  * A route is an answer, or a function of the request giving an answer, a promise of one (held until it
  * settles) or undefined (fall back to the default). Unrouted requests get 200 `{}`; analytics posts get 204.
- * Answers: `{ json }`, `{ text }`, `{ html }`, `{ bytes }` with an optional `status` and `headers`;
+ * Answers: `{ json }`, `{ text }`, `{ html }`, `{ bytes }`, `{ stream }` (bytes the test feeds as it likes)
+ * with an optional `status` and `headers`;
  * `'network-error'` (the fetch rejects as with no connection), `'timeout'` (rejects as the request's time
  * limit would), `'hang'` (never answers; rejects only when the request is aborted). A held or hanging request
  * still rejects when the client aborts it.
@@ -53,6 +54,8 @@ export type MockAnswer =
       /** An HTML page, as a proxy or a captive portal answers; sent as text/html. */
       html?: string;
       bytes?: Uint8Array;
+      /** A body the test writes into bit by bit, as a slow download arrives. */
+      stream?: ReadableStream<Uint8Array>;
       headers?: Record<string, string>;
     }
   | 'network-error'
@@ -212,7 +215,8 @@ function respond(answer: MockAnswer): Response {
   const status = answer.status ?? 200;
   const headers = new Headers(answer.headers);
   let payload: BodyInit | null = null;
-  if (answer.bytes !== undefined) payload = answer.bytes as BodyInit;
+  if (answer.stream !== undefined) payload = answer.stream;
+  else if (answer.bytes !== undefined) payload = answer.bytes as BodyInit;
   else if (answer.html !== undefined) {
     payload = answer.html;
     if (!headers.has('content-type')) headers.set('content-type', 'text/html; charset=utf-8');

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { VlogPlayerPage } from '#/pages/tour/VlogPlayerPage';
 import { renderScreen } from '#/testing/renderScreen';
 import { advance } from '#/testing/screenTools';
+import { scriptedBackend } from '#/testing/scriptedBackend';
 
 describe('VlogPlayerPage', () => {
   it('shows the message and no frame for a link it cannot play', async () => {
@@ -43,9 +44,8 @@ describe('VlogPlayerPage', () => {
     ])('%s', async (_, answered, timesOut) => {
       document.addEventListener('load', holdFrameLoad, true);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      vi.spyOn(window, 'fetch').mockImplementation(() =>
-        answered ? Promise.resolve(new Response(null)) : new Promise<Response>(() => {}),
-      );
+      const host = scriptedBackend(() => (answered ? { status: 200 } : 'hang'));
+      vi.spyOn(window, 'fetch').mockImplementation(host.fetch);
       await renderScreen(() => <VlogPlayerPage url={BV} title="上海 · VLOG" />);
       expect(document.querySelector('iframe')).not.toBeNull();
       await advance(31_000);

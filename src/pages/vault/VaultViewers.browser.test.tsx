@@ -9,7 +9,7 @@ import { enterFullscreen, exitFullscreen } from '#/platform/fullscreen';
 import { deferred } from '#/testing/deferred';
 import { pressBack } from '#/testing/pressBack';
 import { renderScreen } from '#/testing/renderScreen';
-import { scriptedBackend } from '#/testing/scriptedBackend';
+import { type Route, scriptedBackend } from '#/testing/scriptedBackend';
 
 vi.mock('#/platform/fullscreen', () => ({
   enterFullscreen: vi.fn(async () => {}),
@@ -27,19 +27,26 @@ async function pngBytes(width: number, height: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** Pictures served by the test: each a stream the test feeds, or a status. */
+/** Pictures the page fetches from the backend's origin: each a stream the test feeds, or a status. */
 function servePictures(routes: Record<string, 'stream' | number>) {
   const streams = new Map<string, ReadableStreamDefaultController<Uint8Array>>();
+  const pictures = scriptedBackend(
+    Object.fromEntries(
+      Object.entries(routes).map(([path, route]): [string, Route] => [
+        `GET ${path}`,
+        typeof route === 'number'
+          ? { status: route, text: 'gone' }
+          : () => ({
+              stream: new ReadableStream<Uint8Array>({ start: (c) => void streams.set(path, c) }),
+              headers: { 'content-length': String(SIZE), 'content-type': 'image/png' },
+            }),
+      ]),
+    ),
+  );
   const realFetch = window.fetch.bind(window);
-  vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    const path = url.startsWith('https://fans.test') ? new URL(url).pathname : null;
-    const route = path ? routes[path] : undefined;
-    if (route === undefined) return realFetch(input, init);
-    if (typeof route === 'number') return new Response('gone', { status: route });
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void streams.set(path!, c) });
-    return new Response(body, { headers: { 'content-length': String(SIZE), 'content-type': 'image/png' } });
-  });
+  vi.spyOn(window, 'fetch').mockImplementation((input, init) =>
+    String(input).startsWith('https://fans.test/') ? pictures.fetch(input, init) : realFetch(input, init),
+  );
   return streams;
 }
 
