@@ -8,6 +8,7 @@ import { logError } from '#/utils/log';
 import { errorText } from '#/widgets/kit/errorText';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
+import { TabStrip } from '#/widgets/kit/TabStrip';
 import { useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
@@ -72,20 +73,13 @@ export function TasksPage({ controller }: { controller: AppController }) {
   return (
     <PageScaffold title="任务" scroll={false}>
       <div className={styles.column}>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={`${styles.tab} ${i === tab ? styles.tabSelected : ''}`}
-              onClick={() => setTab(i)}
-            >
-              {taskTabLabel(t.label, groups[t.key])}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          tabs={TABS.map((t) => ({ key: t.key, label: taskTabLabel(t.label, groups[t.key]) }))}
+          selected={tab}
+          onSelect={setTab}
+          className={styles.tabs}
+          tabClassName={styles.tab}
+        />
         <ScrollContent
           className={styles.content}
           onRefresh={!loading && !error && list.length > 0 ? reload : undefined}

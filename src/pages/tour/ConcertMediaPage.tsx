@@ -1,16 +1,17 @@
 import { createOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { FanPost, type TourConcert } from '#/models/tour';
 import { LiveRecordTab } from '#/pages/tour/ConcertLiveRecord';
 import styles from '#/pages/tour/ConcertMedia.module.css';
 import { ConcertPostEditorPage } from '#/pages/tour/ConcertPostEditorPage';
 import { PostsTab } from '#/pages/tour/ConcertPosts';
-import { animatePagerTo, PAGER_GLIDE_MS, pageOf } from '#/pages/tour/pagerMotion';
+import pagerStyles from '#/pages/tour/tabPager.module.css';
+import { useTabPager } from '#/pages/tour/useTabPager';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNav } from '#/widgets/kit/pageContext';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { TabStrip } from '#/widgets/kit/TabStrip';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { PageScaffold } from '#/widgets/PageScaffold';
@@ -31,20 +32,9 @@ export function ConcertMediaPage({
   const api = controller.api;
   const nav = useNav();
   const mounted = useMounted();
-  const [tab, setTab] = useState<number>(initialTab);
-  const pager = useRef<HTMLDivElement>(null);
+  const { tab, pager, select: selectTab, onScroll } = useTabPager(TABS.length, initialTab);
   const load = useLoad(async () => (await api.getConcertPosts(concert.id)).posts, [concert.id]);
   const posts = load.data ?? [];
-
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el) el.scrollLeft = initialTab * el.clientWidth;
-  }, [initialTab]);
-
-  const selectTab = (i: number) => {
-    setTab(i);
-    if (pager.current) animatePagerTo(pager.current, i, PAGER_GLIDE_MS);
-  };
 
   const like = async (post: FanPost) => {
     try {
@@ -74,35 +64,22 @@ export function ConcertMediaPage({
 
   return (
     <PageScaffold title={concert.city} scroll={false}>
-      <div className={styles.page}>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
-              onClick={hap(() => selectTab(i))}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <div
-          ref={pager}
-          className={styles.tabPager}
-          onScroll={(e) => {
-            const i = pageOf(e.currentTarget);
-            if (i !== tab && (i === 0 || i === 1)) setTab(i);
-          }}
-        >
-          <div className={styles.tabPage} role="tabpanel" aria-label={TABS[0]}>
+      <div className={pagerStyles.page}>
+        <TabStrip
+          tabs={TABS}
+          selected={tab}
+          onSelect={selectTab}
+          haptic
+          className={styles.tabs}
+          tabClassName={styles.tab}
+        />
+        <div ref={pager} className={pagerStyles.pager} onScroll={onScroll}>
+          <div className={pagerStyles.pane} role="tabpanel" aria-label={TABS[0]}>
             <ScrollContent>
               <LiveRecordTab concert={concert} api={api} />
             </ScrollContent>
           </div>
-          <div className={styles.tabPage} role="tabpanel" aria-label={TABS[1]}>
+          <div className={pagerStyles.pane} role="tabpanel" aria-label={TABS[1]}>
             <ScrollContent onRefresh={posts.length > 0 ? load.reload : undefined}>
               <PostsTab
                 posts={posts}

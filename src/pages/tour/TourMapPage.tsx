@@ -1,10 +1,11 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { TourConcert } from '#/models/tour';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { DateRow } from '#/pages/tour/DateRow';
 import styles from '#/pages/tour/TourMap.module.css';
 import { CountdownCard, MilestonesPanel, StatsBox } from '#/pages/tour/TourOverlays';
+import pagerStyles from '#/pages/tour/tabPager.module.css';
 import {
   cityCount,
   computeMilestones,
@@ -15,6 +16,7 @@ import {
   yearSections,
 } from '#/pages/tour/tourRules';
 import { usePageActive } from '#/pages/tour/usePageActive';
+import { useTabPager } from '#/pages/tour/useTabPager';
 import type { AppController } from '#/state/AppController';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
@@ -23,6 +25,7 @@ import { errorText } from '#/widgets/kit/errorText';
 import { usePage } from '#/widgets/kit/pageContext';
 import { LoadingView } from '#/widgets/kit/StateViews';
 import { showSheet } from '#/widgets/kit/sheet';
+import { TabStrip } from '#/widgets/kit/TabStrip';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { BarIconButton, PageScaffold } from '#/widgets/PageScaffold';
@@ -64,8 +67,7 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
   const page = usePage();
   const active = usePageActive();
   const now = useNow(1000, active);
-  const [tab, setTab] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const { tab, pager, select: selectTab, onScroll: onPagerScroll } = useTabPager(TABS.length);
   const showToast = usePageToast();
   const tour = useLoad(async () => sortByDate(await controller.api.getTourConcerts()), []);
   const concerts = tour.data ?? [];
@@ -102,16 +104,6 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
     });
   };
 
-  const selectTab = (i: number) => {
-    setTab(i);
-    const el = pager.current;
-    el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-  };
-  const onPagerScroll = () => {
-    const el = pager.current;
-    if (el && el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth));
-  };
-
   const next = nextConcert(concerts, now);
   const milestones = useMemo(() => computeMilestones(concerts, now), [concerts, now]);
   const totals = useMemo(() => ({ cities: cityCount(concerts), km: Math.round(totalKm(concerts)) }), [concerts]);
@@ -123,21 +115,8 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
       scroll={false}
       actions={<BarIconButton icon={refresh} label="刷新" onClick={() => void tour.reload()} />}
     >
-      <div className={styles.page}>
-        <div className={styles.tabBar} role="tablist">
-          {TABS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
-              onClick={() => selectTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+      <div className={pagerStyles.page}>
+        <TabStrip tabs={TABS} selected={tab} onSelect={selectTab} className={styles.tabBar} tabClassName={styles.tab} />
         {showError ? (
           <div className={styles.error} data-testid="tour-error">
             <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} />
@@ -148,8 +127,8 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
             </GoldButton>
           </div>
         ) : (
-          <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
-            <section className={styles.pane} aria-label="MAP">
+          <div ref={pager} className={pagerStyles.pager} onScroll={onPagerScroll}>
+            <section className={pagerStyles.pane} aria-label="MAP">
               {loading ? (
                 <LoadingView />
               ) : (
@@ -170,7 +149,7 @@ export function TourMapPage({ controller, guest = false }: { controller: AppCont
                 </Suspense>
               )}
             </section>
-            <section className={`${styles.pane} ${styles.datesPane}`} aria-label="TOUR DATES">
+            <section className={`${pagerStyles.pane} ${styles.datesPane}`} aria-label="TOUR DATES">
               {loading ? <LoadingView /> : <DatesList concerts={concerts} now={now} onPick={showConcert} />}
             </section>
           </div>
