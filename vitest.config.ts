@@ -55,6 +55,7 @@ const DATE_HEAVY_SCREENS = [
   'src/pages/participation/FanEventDetailPage.browser.test.tsx',
   'src/pages/events/EventsPage.browser.test.tsx',
   'src/pages/events/EventChatPage.browser.test.tsx',
+  'src/pages/events/ChatMessageBubble.browser.test.tsx',
   'src/pages/tour/*.browser.test.tsx',
   'src/pages/letters/letters.browser.test.tsx',
 ];

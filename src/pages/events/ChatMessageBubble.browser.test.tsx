@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { EventChatMessage } from '#/models/events';
@@ -84,8 +83,10 @@ describe('MessageBubble', () => {
   });
 
   it.each([
-    ['a time without a zone as UTC', '2026-12-26 04:05:00', format(new Date(Date.UTC(2026, 11, 26, 4, 5)), 'HH:mm')],
-    ['a time with an offset', '2026-12-26T20:30:00+08:00', format(new Date(Date.UTC(2026, 11, 26, 12, 30)), 'HH:mm')],
+    // Shown in China time, whatever the phone's zone (this file runs in several).
+    ['a time without a zone as UTC', '2026-12-26 04:05:00', '12:05'],
+    ['a time with an offset', '2026-12-26T20:30:00+08:00', '20:30'],
+    ['a time in UTC late in the day', '2026-12-26T16:30:00Z', '00:30'],
     ['an unreadable time as nothing', '刚才', ''],
   ])('reads %s', (_, text, expected) => {
     expect(formatChatTime(text)).toBe(expected);
