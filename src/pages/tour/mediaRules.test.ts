@@ -16,10 +16,13 @@ describe('formatPostTime', () => {
     expect(formatPostTime(text, now)).toBe(expected);
   });
 
-  it('shows the local month and day from seven days on', () => {
-    const text = ago(7 * 24 * 60 * MIN);
-    const t = new Date(text);
-    expect(formatPostTime(text, now)).toBe(`${t.getMonth() + 1}月${t.getDate()}日`);
+  // From seven days on, the China day, whatever the phone's zone: 16:00 UTC is already the next day there.
+  it.each([
+    [ago(7 * 24 * 60 * MIN), '3月13日'],
+    ['2026-03-12T16:00:00Z', '3月13日'],
+    ['2026-03-12T15:59:00Z', '3月12日'],
+  ])('%s reads %s', (text, expected) => {
+    expect(formatPostTime(text, now)).toBe(expected);
   });
 });
 
