@@ -44,6 +44,9 @@ describe('eventDay', () => {
     ['2026-05-01', { day: '5月1日', weekday: '星期五' }],
     ['2026-12-26 20:00', { day: '12月26日', weekday: '星期六' }],
     ['2026-12-26T22:30:00+08:00', { day: '12月26日', weekday: '星期六' }],
+    // A China midnight, however it is written, is that China day on every phone.
+    ['2026-05-01T00:00:00+08:00', { day: '5月1日', weekday: '星期五' }],
+    ['2026-04-30T16:30:00Z', { day: '5月1日', weekday: '星期五' }],
     ['下周六', null],
     ['', null],
   ])('%s', (text, expected) => {
