@@ -65,6 +65,8 @@ describe('the check-in page and the clock', () => {
     let answer = status();
     const backend = await open({ 'GET /api/fan/checkin/status': () => answer });
     const line = page.getByTestId('checkin-status');
+    // The first status has arrived (the page's defaults read "今日打卡 +10 分" too, but count nobody).
+    await expect.element(page.getByText('今日 10 人已打卡')).toBeVisible();
     await expect.element(line).toHaveTextContent('今日打卡 +10 分');
     answer = status({ checkedIn: true });
     switchApp('background');
