@@ -63,6 +63,10 @@ describe('concert dates', () => {
     [{ date: '2026-05-01', start_time: '20:xx' }, china(2026, 5, 1, 20)],
     // A date with a time is that time whatever the start time says.
     [{ date: '2026-05-01T23:00', start_time: '19:00' }, china(2026, 5, 1, 23)],
+    // A China midnight, however it is written, is that day as a bare date is.
+    [{ date: '2026-05-01T00:00:00+08:00', start_time: '19:30' }, china(2026, 5, 1, 19, 30)],
+    [{ date: '2026-04-30T16:00:00.000Z', start_time: '19:30' }, china(2026, 5, 1, 19, 30)],
+    [{ date: '2026-05-01 00:00:00' }, china(2026, 5, 1, 19)],
     [{ date: 'soon' }, null],
   ])('the show moment of %j', (fields, want) => {
     expect(concertMoment(concert(fields))).toBe(want);
@@ -285,13 +289,18 @@ describe('attendance windows', () => {
     expect(gpsLookupPlan(timed, now)).toEqual(want);
   });
 
-  it('lets a fan at an evening show with a bare date claim gold', () => {
-    const evening = concert({ date: '2026-05-01', start_time: '19:30' });
-    expect(canGoldNow(evening, 120, china(2026, 5, 1, 21))).toBe(true);
-    expect(canGoldNow(evening, 501, china(2026, 5, 1, 21))).toBe(false);
-    expect(canGoldNow(evening, null, china(2026, 5, 1, 21))).toBe(false);
-    expect(canGoldNow(evening, 500, china(2026, 5, 2, 9))).toBe(false);
-  });
+  it.each(['2026-05-01', '2026-05-01T00:00:00+08:00'])(
+    'lets a fan at an evening show dated %s claim gold, and keeps it the next show until it starts',
+    (date) => {
+      const evening = concert({ date, start_time: '19:30' });
+      expect(canGoldNow(evening, 120, china(2026, 5, 1, 21))).toBe(true);
+      expect(canGoldNow(evening, 501, china(2026, 5, 1, 21))).toBe(false);
+      expect(canGoldNow(evening, null, china(2026, 5, 1, 21))).toBe(false);
+      expect(canGoldNow(evening, 500, china(2026, 5, 2, 9))).toBe(false);
+      const later = concert({ date: '2026-05-20', start_time: '19:30' });
+      expect(nextConcert([later, evening], china(2026, 5, 1, 10))).toBe(evening);
+    },
+  );
 
   it.each([
     [-8, false, '距演出还有 8 天 · 演出前 7 天起开放'],

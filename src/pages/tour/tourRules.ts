@@ -26,11 +26,14 @@ function countdownTarget(concert: Pick<TourConcert, 'date' | 'startTime'>): numb
 /**
  * When the show happens. A date with a time is that time; a bare date counts from its start time (19:00
  * without one), not from midnight, so an evening show stays "next" on its day and its time windows cover it.
+ * A China midnight, however it is written ("…T00:00:00+08:00", "…T16:00:00Z"), is such a day, not a show
+ * at midnight.
  */
 export function concertMoment(concert: Pick<TourConcert, 'date' | 'startTime'>): number | null {
   const d = parseChinaTime(concert.date);
   if (!d) return null;
-  return d.hasTime ? d.ms : countdownTarget(concert);
+  const chinaMidnight = d.ms === chinaMoment(d.year, d.month, d.day);
+  return d.hasTime && !chinaMidnight ? d.ms : countdownTarget(concert);
 }
 
 /** The moment used for ordering: a date that does not parse counts as 1 January 1970, China midnight. */
