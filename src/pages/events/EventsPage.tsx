@@ -8,7 +8,6 @@ import { TourMapPage } from '#/pages/tour/lazy';
 import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
-import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { Heading } from '#/widgets/kit/Heading';
@@ -16,6 +15,7 @@ import { useNav } from '#/widgets/kit/pageContext';
 import { TabScaffold } from '#/widgets/kit/TabScaffold';
 import { TapCard } from '#/widgets/kit/TapCard';
 import { useLoad } from '#/widgets/kit/useLoad';
+import { SectionMessage } from '#/widgets/SectionMessage';
 import { SectionShell } from '#/widgets/SectionShell';
 
 export type EventCategory = 'all' | 'concert' | 'schedule';
@@ -61,20 +61,9 @@ export function EventsPage({ controller }: { controller: AppController }) {
       </SectionShell>
     ));
   } else if (error) {
-    content = (
-      <SectionShell padding="28px 20px" className={styles.messageBox}>
-        <div className={styles.messageText}>{errorText(error, LOAD_FAILED)}</div>
-        <GoldButton compact onClick={() => void reload()}>
-          重试加载
-        </GoldButton>
-      </SectionShell>
-    );
+    content = <SectionMessage padding="28px 20px" text={errorText(error, LOAD_FAILED)} onRetry={() => void reload()} />;
   } else if (!data || data.length === 0) {
-    content = (
-      <SectionShell padding="28px 20px" className={styles.messageBox}>
-        <div className={styles.messageText}>{EMPTY_TEXT[category]}</div>
-      </SectionShell>
-    );
+    content = <SectionMessage padding="28px 20px" text={EMPTY_TEXT[category]} />;
   } else {
     content = data.map((event) => <EventCard key={event.id} event={event} onOpen={() => openEvent(event)} />);
   }

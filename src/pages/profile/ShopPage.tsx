@@ -5,11 +5,11 @@ import styles from '#/pages/profile/shop/Shop.module.css';
 import { openExternalLink } from '#/platform/links';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
-import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { errorText } from '#/widgets/kit/errorText';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { PageScaffold } from '#/widgets/PageScaffold';
+import { SectionMessage } from '#/widgets/SectionMessage';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** The official merchandise: the app sells nothing itself, a product opens in the outside shop. */
@@ -27,19 +27,12 @@ export function ShopPage({ controller }: { controller: AppController }) {
             </SectionShell>
           ))
         ) : list.error ? (
-          <SectionShell className={styles.messageCard}>
-            <div role="alert" className={styles.messageText}>
-              {errorText(list.error, '加载失败，请检查网络后重试')}
-            </div>
-            <GoldButton compact onClick={() => void list.reload()}>
-              重试加载
-            </GoldButton>
-          </SectionShell>
+          <SectionMessage
+            text={errorText(list.error, '加载失败，请检查网络后重试')}
+            onRetry={() => void list.reload()}
+          />
         ) : products.length === 0 ? (
-          <SectionShell className={styles.messageCard}>
-            <IonIcon icon={bagHandleOutline} className={styles.emptyIcon} />
-            <div className={styles.messageText}>商品即将上架，敬请期待</div>
-          </SectionShell>
+          <SectionMessage icon={bagHandleOutline} text="商品即将上架，敬请期待" />
         ) : (
           products.map((product, i) => (
             // Products carry no id here; the list is only ever replaced as a whole.
