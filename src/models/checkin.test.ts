@@ -65,6 +65,7 @@ describe('CheckinActionResult', () => {
 
   it('has no profile when the server sends none, so the stored one is kept', () => {
     expect(CheckinActionResult.fromJson({ points: 10 })).toEqual({ points: 10, fan: null, rankToday: null });
+    expect(CheckinActionResult.fromJson({}).points).toBeNull();
   });
 
   it.each([
@@ -140,7 +141,7 @@ describe('FanTaskGroups', () => {
 
 describe('TaskClaimResult', () => {
   it.each([
-    [{}, { awarded: 0, multiplier: 1 }],
+    [{}, { awarded: null, multiplier: 1 }],
     [
       { awarded: 40, multiplier: 2 },
       { awarded: 40, multiplier: 2 },

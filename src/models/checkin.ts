@@ -55,8 +55,8 @@ export const CheckinStatus = {
 
 /** The answer of a check-in. */
 export interface CheckinActionResult {
-  /** Points awarded. */
-  points: number;
+  /** Points awarded; null when the answer leaves them out. */
+  points: number | null;
   /** The updated profile; null when the server sent none, so the caller keeps the profile it has. */
   fan: FanAccount | null;
   /** The fan's place among today's check-ins. */
@@ -66,7 +66,7 @@ export interface CheckinActionResult {
 export const CheckinActionResult = {
   fromJson(o: JsonObject): CheckinActionResult {
     readBool(o, 'success');
-    const points = readInt(o, 'points') ?? 0;
+    const points = readInt(o, 'points') ?? null;
     readBool(o, 'isGolden');
     readText(o, 'message');
     const fanJson = readObject(o, 'fan');
@@ -141,13 +141,14 @@ export const FanTaskGroups = {
 
 /** The answer of claiming a task's reward. */
 export interface TaskClaimResult {
-  awarded: number;
+  /** Null when the answer leaves it out. */
+  awarded: number | null;
   multiplier: number;
 }
 
 export const TaskClaimResult = {
   fromJson(o: JsonObject): TaskClaimResult {
-    return { awarded: readInt(o, 'awarded') ?? 0, multiplier: readNum(o, 'multiplier') ?? 1.0 };
+    return { awarded: readInt(o, 'awarded') ?? null, multiplier: readNum(o, 'multiplier') ?? 1.0 };
   },
 };
 

@@ -249,7 +249,7 @@ describe('ClaimResult', () => {
       { distance: 830, granted: false },
     ],
     [{ badgeGranted: true }, { distance: null, granted: true }],
-    [{}, { distance: null, granted: false }],
+    [{}, { distance: null, granted: null }],
   ])('reads %j', (json, expected) => {
     expect(ClaimResult.fromJson(json)).toEqual(expected);
   });

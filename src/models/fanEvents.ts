@@ -6,6 +6,7 @@ import {
   readArray,
   readBool,
   readInt,
+  readMaybeBool,
   readNum,
   readObject,
   readServerTimeOrNow,
@@ -244,12 +245,13 @@ export const WitnessResult = {
 export interface ClaimResult {
   /** Metres to the pick-up point, when the server tells. */
   distance: number | null;
-  granted: boolean;
+  /** Null when the answer does not say: "not granted" would tell the fan the badge is already theirs. */
+  granted: boolean | null;
 }
 
 export const ClaimResult = {
   fromJson(o: JsonObject): ClaimResult {
-    const granted = readBool(o, 'badgeGranted');
+    const granted = readMaybeBool(o, 'badgeGranted') ?? null;
     return { distance: readInt(o, 'distance') ?? null, granted };
   },
 };

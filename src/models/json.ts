@@ -73,6 +73,14 @@ export function readBool(o: JsonObject, key: string): boolean {
   return v;
 }
 
+/** A JSON boolean; absent (or null) gives undefined, for answers whose silence must not read as false. */
+export function readMaybeBool(o: JsonObject, key: string): boolean | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'boolean', v);
+  return v;
+}
+
 /** True only for the JSON literal true; never fails. */
 export function readTrue(o: JsonObject, key: string): boolean {
   return o[key] === true;

@@ -3,6 +3,7 @@ import {
   readBool,
   readFlag1,
   readInt,
+  readMaybeBool,
   readObject,
   readRecords,
   readText,
@@ -162,7 +163,7 @@ export interface WishEchoResult {
 
 export const WishEchoResult = {
   fromJson(o: JsonObject): WishEchoResult {
-    const echoed = o.echoed === undefined || o.echoed === null ? null : readBool(o, 'echoed');
+    const echoed = readMaybeBool(o, 'echoed') ?? null;
     return { echoed, echoCount: readInt(o, 'echoCount') ?? null };
   },
 };

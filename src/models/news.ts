@@ -7,6 +7,7 @@ import {
   readBool,
   readFlag1,
   readInt,
+  readMaybeBool,
   readText,
 } from '#/models/json';
 
@@ -206,7 +207,6 @@ export interface NewsFeedPage {
   total: number;
 }
 
-/** The answer of liking or unliking a comment. */
 /** A comment like's answer; a value the server leaves out is null (the row keeps what it shows then). */
 export interface NewsCommentLikeResult {
   likeCount: number | null;
@@ -215,7 +215,7 @@ export interface NewsCommentLikeResult {
 
 export const NewsCommentLikeResult = {
   fromJson(o: JsonObject): NewsCommentLikeResult {
-    const liked = o.liked === undefined || o.liked === null ? null : readBool(o, 'liked');
+    const liked = readMaybeBool(o, 'liked') ?? null;
     return { likeCount: readInt(o, 'like_count') ?? null, liked };
   },
 };

@@ -133,8 +133,8 @@ describe('EternalPerksResult', () => {
 
 describe('spend answers', () => {
   it('default to nothing paid', () => {
-    expect(FrameBuyResult.fromJson({})).toEqual({ paid: 0, remainingPoints: null });
-    expect(FrameBuyResult.fromJson({ remaining_points: 0 })).toEqual({ paid: 0, remainingPoints: 0 });
+    expect(FrameBuyResult.fromJson({})).toEqual({ paid: null, remainingPoints: null });
+    expect(FrameBuyResult.fromJson({ paid: 0, remaining_points: 0 })).toEqual({ paid: 0, remainingPoints: 0 });
     expect(PerkClaimResult.fromJson({})).toEqual({ paid: 0 });
   });
 });

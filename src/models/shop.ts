@@ -117,14 +117,15 @@ export const AvatarFramesResult = {
 
 /** The answer of buying (or claiming a free) frame. */
 export interface FrameBuyResult {
-  paid: number;
+  /** Null when the answer leaves it out. */
+  paid: number | null;
   /** The balance after the buy; null when the answer leaves it out (it is not 0 then). */
   remainingPoints: number | null;
 }
 
 export const FrameBuyResult = {
   fromJson(o: JsonObject): FrameBuyResult {
-    return { paid: readInt(o, 'paid') ?? 0, remainingPoints: readInt(o, 'remaining_points') ?? null };
+    return { paid: readInt(o, 'paid') ?? null, remainingPoints: readInt(o, 'remaining_points') ?? null };
   },
 };
 

@@ -124,8 +124,8 @@ describe('EventLottery', () => {
 });
 
 describe('action results', () => {
-  it('reads an empty pass claim as nothing paid and no link', () => {
-    expect(PreorderClaimResult.fromJson({})).toEqual({ paid: 0, preorderUrl: null });
+  it('reads an empty pass claim as no word on what was paid and no link', () => {
+    expect(PreorderClaimResult.fromJson({})).toEqual({ paid: null, preorderUrl: null });
   });
 
   it('reads a rally contribution', () => {
@@ -134,7 +134,7 @@ describe('action results', () => {
       paid: 30,
       units: 3,
     });
-    expect(RallyContributeResult.fromJson({})).toEqual({ justReached: false, paid: 0, units: 0 });
+    expect(RallyContributeResult.fromJson({})).toEqual({ justReached: false, paid: null, units: 0 });
   });
 
   it.each([

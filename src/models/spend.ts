@@ -135,28 +135,29 @@ export const EventLottery = {
 };
 
 export interface PreorderClaimResult {
-  /** Points the claim cost. */
-  paid: number;
+  /** Points the claim cost; null when the answer leaves them out. */
+  paid: number | null;
   /** Where the claimed pass is used. */
   preorderUrl: string | null;
 }
 
 export const PreorderClaimResult = {
   fromJson(o: JsonObject): PreorderClaimResult {
-    return { paid: readInt(o, 'paid') ?? 0, preorderUrl: readText(o, 'preorderUrl') ?? null };
+    return { paid: readInt(o, 'paid') ?? null, preorderUrl: readText(o, 'preorderUrl') ?? null };
   },
 };
 
 export interface RallyContributeResult {
   /** The rally reached its target with this contribution. */
   justReached: boolean;
-  paid: number;
+  /** Null when the answer leaves it out. */
+  paid: number | null;
   units: number;
 }
 
 export const RallyContributeResult = {
   fromJson(o: JsonObject): RallyContributeResult {
-    const paid = readInt(o, 'paid') ?? 0;
+    const paid = readInt(o, 'paid') ?? null;
     const units = readInt(o, 'units') ?? 0;
     return { justReached: readBool(o, 'justReached'), paid, units };
   },

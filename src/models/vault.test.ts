@@ -135,7 +135,7 @@ describe('answers', () => {
       firstUnlock: true,
       paid: 108,
     });
-    expect(VaultRedeemResult.fromJson({})).toEqual({ contentUrl: null, firstUnlock: false, paid: 0 });
+    expect(VaultRedeemResult.fromJson({})).toEqual({ contentUrl: null, firstUnlock: false, paid: null });
     expect(() => VaultRedeemResult.fromJson({ firstUnlock: 'yes' })).toThrow(FormatError);
   });
 });

@@ -90,12 +90,13 @@ export interface VaultRedeemResult {
   contentUrl: string | null;
   /** This call unlocked the item for the first time. */
   firstUnlock: boolean;
-  paid: number;
+  /** Null when the answer leaves it out. */
+  paid: number | null;
 }
 
 export const VaultRedeemResult = {
   fromJson(o: JsonObject): VaultRedeemResult {
-    const paid = readInt(o, 'paid') ?? 0;
+    const paid = readInt(o, 'paid') ?? null;
     const contentUrl = readText(o, 'contentUrl') ?? null;
     return { contentUrl, firstUnlock: readBool(o, 'firstUnlock'), paid };
   },

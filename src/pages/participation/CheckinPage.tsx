@@ -162,8 +162,14 @@ export function CheckinPage({ controller }: { controller: AppController }) {
     if (statusRef.current?.checkedIn) return;
     void guard.run(async () => {
       try {
-        // A lost answer reloads the status (and the profile) before the button works again.
-        const outcome = await spend.send('checkin', (key) => api.performCheckin(key), load);
+        // A lost answer, or one that does not say the points, reloads the status (and the profile) before the
+        // button works again.
+        const outcome = await spend.send(
+          'checkin',
+          (key) => api.performCheckin(key),
+          load,
+          (answer) => (answer.points === null ? null : { ...answer, points: answer.points }),
+        );
         if (outcome.kind === 'refused') throw outcome.error;
         if (outcome.kind !== 'done') return;
         const result = outcome.answer;

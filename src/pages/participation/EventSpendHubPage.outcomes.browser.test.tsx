@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { EventSpendHubPage } from '#/pages/participation/EventSpendHubPage';
-import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
+import { EMPTY_ANSWER, KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -45,14 +45,17 @@ function hubBackend(spendKey: string, cost: number, fault: MockAnswer) {
   return backend;
 }
 
+// `paidShown`: the success text names the points the answer says were paid (the lottery's names its own cost).
 // biome-ignore format: one spend a row
 const SPENDS = [
-  { name: 'a lottery entry', tab: '抽签', card: 'lottery-card', button: '消耗 100 光报名', confirm: '消耗 100 光报名', route: 'POST /api/fan/lotteries/1/enter', cost: 100, after: '✓ 已报名 · 等待开奖' },
-  { name: 'a rally contribution', tab: '助力', card: 'rally-card', button: '助力 +1 · 消耗 10 光', confirm: '消耗 10 光助力', route: 'POST /api/fan/rallies/1/contribute', cost: 10, after: '我已贡献 1' },
-  { name: 'a pass claim', tab: '预订', card: 'pass-card', button: '消耗 300 光锁定', confirm: '消耗 300 光领取', route: 'POST /api/fan/preorder-passes/1/claim', cost: 300, after: '✓ 已锁定预订权' },
+  { name: 'a lottery entry', tab: '抽签', card: 'lottery-card', button: '消耗 100 光报名', confirm: '消耗 100 光报名', route: 'POST /api/fan/lotteries/1/enter', cost: 100, after: '✓ 已报名 · 等待开奖', paidShown: false },
+  { name: 'a rally contribution', tab: '助力', card: 'rally-card', button: '助力 +1 · 消耗 10 光', confirm: '消耗 10 光助力', route: 'POST /api/fan/rallies/1/contribute', cost: 10, after: '我已贡献 1', paidShown: true },
+  { name: 'a pass claim', tab: '预订', card: 'pass-card', button: '消耗 300 光锁定', confirm: '消耗 300 光领取', route: 'POST /api/fan/preorder-passes/1/claim', cost: 300, after: '✓ 已锁定预订权', paidShown: true },
 ];
 
-const CASES = SPENDS.flatMap((spend) => LOST_ANSWERS.map(([fault, answer]) => ({ ...spend, fault, answer })));
+const CASES = SPENDS.flatMap((spend) =>
+  [...LOST_ANSWERS, ...(spend.paidShown ? [EMPTY_ANSWER] : [])].map(([fault, answer]) => ({ ...spend, fault, answer })),
+);
 
 describe('a spend whose answer is lost', () => {
   it.each(CASES)('$name answered with $fault: held, sent once, then the server’s state', async (c) => {

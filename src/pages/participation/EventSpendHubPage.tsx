@@ -87,14 +87,15 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
 
   /**
    * The frame of every spend: confirm, send, say so, reload; one request per card at a time. An answer that
-   * never came (or could not be read) reloads the offers and the points before the card works again.
+   * never came, could not be read, or lacks what `done` says (null) reloads the offers and the points before
+   * the card works again.
    */
   const spend = <T,>(
     card: string,
     intent: string,
     confirm: { title: string; message: string; confirmLabel: string },
     send: (key: string) => Promise<T>,
-    done: (answer: T) => DoneSnack,
+    done: (answer: T) => DoneSnack | null,
     after?: (answer: T) => void,
   ) =>
     void spends.run(card, async () => {
@@ -105,17 +106,20 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
         cancelText: '取消',
       });
       if (!confirmed || !mounted.current) return;
-      const outcome = await spendOnce.send(intent, send, reload);
+      const outcome = await spendOnce.send(intent, send, reload, (answer) => {
+        const snack = done(answer);
+        return snack === null ? null : { answer, snack };
+      });
       if (outcome.kind === 'refused') {
         if (mounted.current) void showSnack(errorText(outcome.error));
         return;
       }
       if (outcome.kind !== 'done' || !mounted.current) return;
-      const snack = done(outcome.answer);
+      const { answer, snack } = outcome.answer;
       if (typeof snack === 'string') void showSnack(snack);
       else void showSnack(snack.text, LINK_SNACK_MS, { action: snack.action });
       void reload();
-      after?.(outcome.answer);
+      after?.(answer);
     });
 
   const claimPass = (pass: PreorderPass) =>
@@ -125,6 +129,7 @@ export function EventSpendHubPage({ controller }: { controller: AppController })
       passConfirm(pass),
       (key) => api.claimPreorderPass(pass.id, key),
       ({ paid, preorderUrl }) => {
+        if (paid === null) return null;
         const text = `领取成功 · 消耗 ${paid} 光`;
         // On the web the link opens from the fan's tap on the snack: a popup blocker drops one opened later.
         if (!preorderUrl || !linksNeedATap()) return text;

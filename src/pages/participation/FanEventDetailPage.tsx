@@ -56,6 +56,8 @@ export function FanEventDetailPage({ controller }: { controller: AppController }
           `badge:${badge.id}:${lat},${lng}`,
           (key) => api.claimBadge(badge.id, lat, lng, key),
           reload,
+          // Silence on the grant is no "already yours": the outcome is unknown then.
+          (answer) => (answer.granted === null ? null : { ...answer, granted: answer.granted }),
         );
         if (outcome.kind === 'refused') throw outcome.error;
         if (outcome.kind !== 'done' || !mounted.current) return;

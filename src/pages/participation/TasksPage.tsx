@@ -37,14 +37,18 @@ export function TasksPage({ controller }: { controller: AppController }) {
   const claim = useCallback(
     (task: FanTask) =>
       claims.run(task.id, async () => {
-        const outcome = await spend.send(`task:${task.id}`, (key) => api.claimTask(task.id, key), reload);
+        const outcome = await spend.send(
+          `task:${task.id}`,
+          (key) => api.claimTask(task.id, key),
+          reload,
+          (answer) => taskClaimMessage(answer.awarded, answer.multiplier),
+        );
         if (outcome.kind === 'refused') {
           if (mounted.current) void showSnack(errorText(outcome.error, '领取失败'), undefined, 'red');
           return;
         }
         if (outcome.kind !== 'done' || !mounted.current) return;
-        const result = outcome.answer;
-        void showSnack(taskClaimMessage(result.awarded, result.multiplier), undefined, 'gold');
+        void showSnack(outcome.answer, undefined, 'gold');
         // The points are awarded: a failed profile refresh does not undo that message.
         try {
           await controller.refreshProfile();

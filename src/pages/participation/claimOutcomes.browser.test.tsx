@@ -6,7 +6,7 @@ import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
 import { TasksPage } from '#/pages/participation/TasksPage';
 import { getPosition } from '#/platform/geolocation';
 import type { AppController } from '#/state/AppController';
-import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
+import { EMPTY_ANSWER, KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
@@ -82,7 +82,10 @@ const SCREENS: ClaimScreen[] = [
   },
 ];
 
-const CASES = SCREENS.flatMap((s) => LOST_ANSWERS.map(([fault, answer]) => ({ ...s, fault, answer })));
+// Every claim's success text reads its answer, so a 200 `{}` is as unknown as a lost answer.
+const CASES = SCREENS.flatMap((s) =>
+  [...LOST_ANSWERS, EMPTY_ANSWER].map(([fault, answer]) => ({ ...s, fault, answer })),
+);
 
 function setup(s: ClaimScreen, claimAnswer: MockAnswer) {
   let made = false;

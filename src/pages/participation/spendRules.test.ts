@@ -86,6 +86,9 @@ describe('rally cards', () => {
     );
     expect(rallyDoneMessage(rally(), 2, { justReached: true, paid: 6 })).toBe('🎉 助力达成！已解锁奖励');
     expect(rallyDoneMessage(rally(), 2, { justReached: false, paid: 6 })).toBe('已贡献 2 单位 · 消耗 6 光');
+    // Silent on the cost: nothing to say, unless the rally is reached, whose message names no cost.
+    expect(rallyDoneMessage(rally(), 2, { justReached: false, paid: null })).toBeNull();
+    expect(rallyDoneMessage(rally(), 2, { justReached: true, paid: null })).toBe('🎉 助力达成！已解锁奖励');
   });
 });
 

@@ -80,7 +80,12 @@ export const lotteryConfirm = (lottery: EventLottery) => ({
   confirmLabel: `消耗 ${lottery.slotCost} 光报名`,
 });
 
-export function rallyDoneMessage(rally: EventRally, units: number, answer: { justReached: boolean; paid: number }) {
+/** The snack after a contribution; null when the answer does not say what it cost. */
+export function rallyDoneMessage(
+  rally: EventRally,
+  units: number,
+  answer: { justReached: boolean; paid: number | null },
+): string | null {
   if (answer.justReached) return `🎉 助力达成！${rally.rewardText ?? '已解锁奖励'}`;
-  return `已贡献 ${units} 单位 · 消耗 ${answer.paid} 光`;
+  return answer.paid === null ? null : `已贡献 ${units} 单位 · 消耗 ${answer.paid} 光`;
 }

@@ -18,6 +18,11 @@ it.each([
   expect(taskClaimMessage(20, multiplier)).toBe(`+20 光${suffix}`);
 });
 
+it('an answer silent on the points awarded gives no message', () => {
+  expect(taskClaimMessage(null, 2)).toBeNull();
+  expect(taskClaimMessage(0, 1)).toBe('+0 光');
+});
+
 it('claimed wins over claimable', () => {
   expect(taskAction(task({ claimable: true, claimed: true }))).toBe('claimed');
   expect(taskAction(task({ claimable: true }))).toBe('claim');

@@ -9,7 +9,8 @@ export function taskTabLabel(base: string, list: readonly FanTask[]): string {
 }
 
 /** The claim message: the points, and a festive multiplier above 1 with one decimal. */
-export function taskClaimMessage(awarded: number, multiplier: number): string {
+export function taskClaimMessage(awarded: number | null, multiplier: number): string | null {
+  if (awarded === null) return null;
   const suffix = multiplier > 1 ? ` · 节日 ×${multiplier.toFixed(1)}` : '';
   return `+${awarded} 光${suffix}`;
 }

@@ -52,21 +52,24 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
         `frame:${frame.id}`,
         (key) => controller.api.buyAvatarFrame(frame.id, key),
         list.reload,
+        (answer) => {
+          const text = buySuccessText(frame, answer.paid);
+          return text === null ? null : { text, balance: answer.remainingPoints };
+        },
       );
       if (outcome.kind === 'refused') {
         if (mounted.current) void showSnack(errorText(outcome.error, '购买失败'), undefined, 'red');
         return;
       }
       if (outcome.kind !== 'done') return;
-      const result = outcome.answer;
+      const { text, balance } = outcome.answer;
       // The points were spent whether or not the screen is still shown: the profile must say so.
       if (!mounted.current) {
         void refreshProfileQuietly();
         return;
       }
-      const balance = result.remainingPoints;
       if (balance !== null) setBought({ balance, fan: controller.fan });
-      void showSnack(buySuccessText(frame, result.paid), undefined, 'gold');
+      void showSnack(text, undefined, 'gold');
       await list.reload();
       await refreshProfileQuietly();
     });

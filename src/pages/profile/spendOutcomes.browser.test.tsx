@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { EternalPerksPage } from '#/pages/profile/EternalPerksPage';
 import { FrameShopPage } from '#/pages/profile/FrameShopPage';
 import type { AppController } from '#/state/AppController';
-import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
+import { EMPTY_ANSWER, KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, type Routes, scriptedBackend } from '#/testing/scriptedBackend';
@@ -16,6 +16,8 @@ interface SpendScreen {
   spend: string;
   reads: string;
   cost: number;
+  /** The success text reads the answer (the perk's names the listed cost). */
+  readsAnswer: boolean;
   routes: (made: () => boolean, points: () => number) => Routes;
   tap: () => Promise<unknown>;
   after: (points: number) => Promise<unknown>;
@@ -28,6 +30,7 @@ const SCREENS: SpendScreen[] = [
     spend: 'POST /api/fan/frames/4/buy',
     reads: 'GET /api/fan/frames',
     cost: 300,
+    readsAnswer: true,
     routes: (made, points) => ({
       'GET /api/fan/frames': () => ({
         json: {
@@ -59,6 +62,7 @@ const SCREENS: SpendScreen[] = [
     spend: 'POST /api/fan/eternal/perks/2/claim',
     reads: 'GET /api/fan/eternal/perks',
     cost: 0,
+    readsAnswer: false,
     routes: (made, points) => ({
       'GET /api/fan/eternal/perks': () => ({
         json: {
@@ -94,7 +98,9 @@ function setup(s: SpendScreen, spendAnswer: MockAnswer) {
   return backend;
 }
 
-const CASES = SCREENS.flatMap((s) => LOST_ANSWERS.map(([fault, answer]) => ({ ...s, fault, answer })));
+const CASES = SCREENS.flatMap((s) =>
+  [...LOST_ANSWERS, ...(s.readsAnswer ? [EMPTY_ANSWER] : [])].map(([fault, answer]) => ({ ...s, fault, answer })),
+);
 
 describe('a spend whose answer is lost', () => {
   it.each(CASES)('$name answered with $fault: sent once, then the server’s state and points', async (c) => {

@@ -111,8 +111,8 @@ describe('the frame shop', () => {
     await expect.poll(() => snackTexts()).toContain('gold:已切换到 落日橘');
     expect(backend.matching('POST /api/fan/frames/:id/buy')).toHaveLength(1);
     await expect.poll(() => buy.disabled).toBe(true);
-    buying.release();
-    await expect.poll(() => snackTexts()).toContain('gold:已购入 海盐蓝 · 消耗 0 光');
+    buying.release({ json: { paid: 300 } });
+    await expect.poll(() => snackTexts()).toContain('gold:已购入 海盐蓝 · 消耗 300 光');
   });
 
   it('shows the server reason of a failed buy in red, equips, and takes the frame off silently', async () => {

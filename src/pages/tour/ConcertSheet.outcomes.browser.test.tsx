@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { TourConcert } from '#/models/tour';
 import { ConcertSheet } from '#/pages/tour/ConcertSheet';
 import { concert, concertJson } from '#/pages/tour/tour.fixtures';
-import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
+import { EMPTY_ANSWER, KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -39,20 +39,23 @@ async function openSheet(attendAnswer: MockAnswer) {
 }
 
 describe('an attendance whose answer is lost', () => {
-  it.each(LOST_ANSWERS)('answered with %s: sent once, then the sheet shows the server’s record', async (_, answer) => {
-    const { backend, controller, onChanged, close, bronze } = await openSheet(answer);
-    bronze().click();
-    await expect.element(page.getByText('结果未确认，已为你刷新')).toBeVisible();
-    // The sheet stays open with the recorded tier, and the map gets the concert as the server has it.
-    await expect.element(page.getByTestId('tier-chip')).toHaveTextContent('铜 · 支持');
-    await expect.element(page.getByText('13 位粉丝已打卡')).toBeVisible();
-    expect(bronze().disabled).toBe(true);
-    expect(onChanged).toHaveBeenCalledWith(expect.objectContaining({ id: 7, meProofTier: 'bronze' }));
-    expect(close).not.toHaveBeenCalled();
-    expect(controller.fan?.totalPoints).toBe(910);
-    expect(backend.count(ATTEND)).toBe(1);
-    expect(backend.last(ATTEND)?.headers['idempotency-key']).toMatch(KEY_PATTERN);
-  });
+  it.each([...LOST_ANSWERS, EMPTY_ANSWER])(
+    'answered with %s: sent once, then the sheet shows the server’s record',
+    async (_, answer) => {
+      const { backend, controller, onChanged, close, bronze } = await openSheet(answer);
+      bronze().click();
+      await expect.element(page.getByText('结果未确认，已为你刷新')).toBeVisible();
+      // The sheet stays open with the recorded tier, and the map gets the concert as the server has it.
+      await expect.element(page.getByTestId('tier-chip')).toHaveTextContent('铜 · 支持');
+      await expect.element(page.getByText('13 位粉丝已打卡')).toBeVisible();
+      expect(bronze().disabled).toBe(true);
+      expect(onChanged).toHaveBeenCalledWith(expect.objectContaining({ id: 7, meProofTier: 'bronze' }));
+      expect(close).not.toHaveBeenCalled();
+      expect(controller.fan?.totalPoints).toBe(910);
+      expect(backend.count(ATTEND)).toBe(1);
+      expect(backend.last(ATTEND)?.headers['idempotency-key']).toMatch(KEY_PATTERN);
+    },
+  );
 
   it('a refusal in the server’s words keeps its text and asks nothing more', async () => {
     const { backend, bronze } = await openSheet({ status: 400, json: { error: '已过打卡时段' } });

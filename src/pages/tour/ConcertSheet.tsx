@@ -19,7 +19,9 @@ import {
   canGoldNow,
   formatLongDate,
   gpsLookupPlan,
+  readAttendance,
   tierLabel,
+  VERIFIED,
   withinEventTime,
 } from '#/pages/tour/tourRules';
 import { distanceMeters, GeoError, geoErrorText, getPosition } from '#/platform/geolocation';
@@ -43,9 +45,6 @@ const TICKET_MAX_WIDTH = 1600;
 const TICKET_QUALITY = 85;
 
 const MAX_ATTENDED = 9_999_999;
-
-/** The answer's status of a proof that is in. */
-const VERIFIED = 'verified';
 
 function gpsFailureHint(e: unknown): string {
   if (e instanceof GeoError && e.code === 'off') return '系统定位服务未开启';
@@ -142,13 +141,11 @@ export function ConcertSheet({
           intent,
           (key) => controller.api.attendTourConcert(concert.id, tier, options, key),
           recheck,
+          (answer) => readAttendance(answer, tier),
         );
         if (outcome.kind === 'refused') throw outcome.error;
         if (outcome.kind !== 'done') return;
-        const answer = outcome.answer;
-        const awarded = typeof answer.awarded === 'number' ? Math.trunc(answer.awarded) : 0;
-        const tierName = typeof answer.tier === 'string' ? answer.tier : tier;
-        const status = typeof answer.status === 'string' ? answer.status : VERIFIED;
+        const { awarded, tier: tierName, status } = outcome.answer;
         if (status === 'rejected') {
           // Not recorded: nothing changes on the page, and the fan may try another proof.
           if (mounted.current) void showSnack('打卡未通过审核');

@@ -17,6 +17,7 @@ import {
   highestTier,
   isPast,
   nextConcert,
+  readAttendance,
   rowDate,
   sortByDate,
   tierLabel,
@@ -263,6 +264,25 @@ describe('proof tiers', () => {
     expect(tierLabel('bronze')).toBe('铜 · 支持');
     expect(tierLabel('platinum')).toBe('未打卡');
     expect(tierLabel(null)).toBe('未打卡');
+  });
+
+  it.each([
+    [{ awarded: 50 }, { awarded: 50, tier: 'bronze', status: 'verified' }],
+    [
+      { awarded: 0, tier: 'silver', status: 'verified' },
+      { awarded: 0, tier: 'silver', status: 'verified' },
+    ],
+    [{ status: 'pending' }, { awarded: 0, tier: 'bronze', status: 'pending' }],
+    [
+      { awarded: 12.7, status: 'verified' },
+      { awarded: 12, tier: 'bronze', status: 'verified' },
+    ],
+    [{ tier: 'gold' }, { awarded: 0, tier: 'gold', status: 'verified' }],
+    // Nothing of the proof named: nothing true to tell the fan.
+    [{}, null],
+    [{ attendedCount: 13 }, null],
+  ])('an attendance answer %j for bronze reads %j', (answer, want) => {
+    expect(readAttendance(answer, 'bronze')).toEqual(want);
   });
 });
 

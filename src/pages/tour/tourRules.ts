@@ -1,6 +1,7 @@
 // The tour's computations: the show's moment, city keys, distances, the next show, the countdown, the totals
 // and the milestones. Concert dates are China days and wall times, where the shows are; everything takes
 // `now` so it can be checked without a clock.
+import type { JsonObject } from '#/models/json';
 import { PROOF_TIER_ORDER, type ProofTier, type TourConcert } from '#/models/tour';
 import { chinaMoment, formatChina, parseChinaTime } from '#/utils/serverTime';
 
@@ -206,6 +207,29 @@ export const TIER_LOOK: Record<ProofTier, TierLook> = {
 /** The label of a tier name as the server sends it; "未打卡" for anything else. */
 export function tierLabel(name: string | null | undefined): string {
   return PROOF_TIER_ORDER.includes(name as ProofTier) ? TIER_LOOK[name as ProofTier].label : '未打卡';
+}
+
+/** The answer's status of a proof that is in. */
+export const VERIFIED = 'verified';
+
+/** What an attendance answer says was recorded. */
+export interface AttendanceAnswer {
+  awarded: number;
+  /** The tier name as answered: the requested one when the answer leaves it out. */
+  tier: string;
+  status: string;
+}
+
+/**
+ * Reads an attendance answer: no points and "verified" when it leaves those out. Null when it names neither
+ * the tier, the status nor the points (a gateway's `{}`): the sheet would only be telling its own guess.
+ */
+export function readAttendance(answer: JsonObject, requested: ProofTier): AttendanceAnswer | null {
+  const tier = typeof answer.tier === 'string' ? answer.tier : null;
+  const status = typeof answer.status === 'string' ? answer.status : null;
+  const awarded = typeof answer.awarded === 'number' ? Math.trunc(answer.awarded) : null;
+  if (tier === null && status === null && awarded === null) return null;
+  return { awarded: awarded ?? 0, tier: tier ?? requested, status: status ?? VERIFIED };
 }
 
 /** The highest tier held among the concerts; between equal ranks the first stays. */

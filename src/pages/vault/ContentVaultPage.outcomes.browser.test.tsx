@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ContentVaultPage } from '#/pages/vault/ContentVaultPage';
-import { KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
+import { EMPTY_ANSWER, KEY_PATTERN, LOST_ANSWERS } from '#/testing/lostAnswers';
 import { renderScreen, TEST_FAN } from '#/testing/renderScreen';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -41,7 +41,7 @@ async function unlock() {
 }
 
 describe('an unlock whose answer is lost', () => {
-  it.each(LOST_ANSWERS)(
+  it.each([...LOST_ANSWERS, EMPTY_ANSWER])(
     'answered with %s: sent once, then the item unlocked and the server’s points',
     async (_, answer) => {
       const backend = setup(answer);

@@ -88,15 +88,19 @@ export function ContentVaultPage({ controller }: { controller: AppController }) 
       });
       if (yes !== true) return;
       // The vault's reload brings the fan's points too.
-      const outcome = await spend.send(`vault:${item.id}`, (key) => api.redeemVault(item.id, key), reload);
+      const outcome = await spend.send(
+        `vault:${item.id}`,
+        (key) => api.redeemVault(item.id, key),
+        reload,
+        (answer) => unlockSnack(answer.firstUnlock, answer.paid),
+      );
       if (outcome.kind === 'refused') {
         if (mounted.current) void showSnack(errorText(outcome.error, '解锁失败'));
         return;
       }
       if (outcome.kind !== 'done' || !mounted.current) return;
-      const result = outcome.answer;
       try {
-        void showSnack(unlockSnack(result.firstUnlock, result.paid));
+        void showSnack(outcome.answer);
         await reload();
         const detail = await api.getVaultDetail(item.id);
         if (mounted.current) openContent(detail);

@@ -89,8 +89,9 @@ export function unlockDialogText(item: UnlockContent): { title: string; message:
   };
 }
 
-export function unlockSnack(firstUnlock: boolean, paid: number): string {
-  return firstUnlock ? '🎉 首次解锁！已记录"抢鲜者"里程碑' : `解锁成功 · 消耗 ${paid} 光`;
+export function unlockSnack(firstUnlock: boolean, paid: number | null): string | null {
+  if (firstUnlock) return '🎉 首次解锁！已记录"抢鲜者"里程碑';
+  return paid === null ? null : `解锁成功 · 消耗 ${paid} 光`;
 }
 
 /** Only an accessible item with an address opens; this says in which viewer. */

@@ -69,8 +69,8 @@ describe('spend operations', () => {
     expect(await api.getActivePreorderPasses()).toEqual([]);
     expect(await api.getActiveRallies()).toEqual([]);
     expect(await api.getActiveLotteries()).toEqual([]);
-    expect(await api.claimPreorderPass(1)).toEqual({ paid: 0, preorderUrl: null });
-    expect(await api.contributeRally(1, 1)).toEqual({ justReached: false, paid: 0, units: 0 });
+    expect(await api.claimPreorderPass(1)).toEqual({ paid: null, preorderUrl: null });
+    expect(await api.contributeRally(1, 1)).toEqual({ justReached: false, paid: null, units: 0 });
     expect(await api.enterLottery(1)).toBe(0);
   });
 

@@ -84,7 +84,7 @@ describe('vault operations', () => {
   it('reads empty answers with their defaults', async () => {
     const { api } = client(() => ({ json: {} }));
     expect(await api.getVault()).toEqual([]);
-    expect(await api.redeemVault(1)).toEqual({ contentUrl: null, firstUnlock: false, paid: 0 });
+    expect(await api.redeemVault(1)).toEqual({ contentUrl: null, firstUnlock: false, paid: null });
     expect(await api.getVaultComments(1)).toEqual({ comments: [], locked: false, meId: null, total: 0 });
   });
 

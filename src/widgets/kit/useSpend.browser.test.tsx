@@ -23,8 +23,11 @@ async function setup(answers: MockAnswer[], options?: SpendOptions) {
   const backend = scriptedBackend({ [ENTER]: () => answers.shift() ?? { json: { paid: 100 } } });
   const spend = { current: null as Spend | null };
   const screen = await render(<Probe into={spend} options={options} />);
-  const enter = (id: number, recheck: () => Promise<unknown> = async () => true) =>
-    (spend.current as Spend).send(`lottery:${id}`, (key) => backend.api.enterLottery(id, key), recheck);
+  const enter = <R = number>(
+    id: number,
+    recheck: () => Promise<unknown> = async () => true,
+    read?: (paid: number) => R | null,
+  ) => (spend.current as Spend).send(`lottery:${id}`, (key) => backend.api.enterLottery(id, key), recheck, read);
   const keys = () => backend.matching(ENTER).map((r) => r.headers['idempotency-key']);
   /** The screen shows new data from the server. */
   const show = async (data: unknown) => {
@@ -62,6 +65,19 @@ describe('useSpend', () => {
       expect(second).not.toBe(first);
     },
   );
+
+  it('an answer that lacks what the screen says of it is unknown too; one that has it comes back as read', async () => {
+    const { enter, keys } = await setup([{ json: { paid: 100 } }, { json: {} }]);
+    const recheck = vi.fn(async () => true);
+    const said = (paid: number) => (paid > 0 ? `消耗 ${paid} 光` : null);
+    expect(await enter(1, recheck, said)).toEqual({ kind: 'done', answer: '消耗 100 光' });
+    expect(recheck).not.toHaveBeenCalled();
+    expect(await enter(1, recheck, said)).toMatchObject({ kind: 'unknown' });
+    expect(recheck).toHaveBeenCalledOnce();
+    await expect.element(page.getByText(UNKNOWN_OUTCOME_TEXT)).toBeVisible();
+    await enter(1, recheck, said);
+    expect(new Set(keys()).size).toBe(3);
+  });
 
   it.each<[string, () => Promise<unknown>]>([
     ['answers false', async () => false],

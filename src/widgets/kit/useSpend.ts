@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FormatError } from '#/models/json';
 import { isClearRefusal } from '#/services/api/ApiException';
 import { newIdempotencyKey } from '#/services/api/idempotency';
 import { logError } from '#/utils/log';
@@ -11,7 +12,7 @@ export const UNKNOWN_OUTCOME_STALE_TEXT = '结果未确认，请稍后刷新查�
 
 /** How a spend ended, as far as the app can know. */
 export type SpendOutcome<T> =
-  /** The server's answer, read. */
+  /** The server's answer, read (by `read`, when given). */
   | { kind: 'done'; answer: T }
   /** The server refused in its own words: nothing was spent; the screen says so as it always has. */
   | { kind: 'refused'; error: unknown }
@@ -24,9 +25,15 @@ export interface Spend {
    * Idempotency-Key: the same key when the intent is sent again before the fan has seen how it ended, a new
    * one after. When the outcome is unknown, `recheck` reloads the item (false when the screen could not show
    * the server's state) and the fan is told, all before this returns, so the caller's busy mark holds the
-   * button until the fresh state is shown.
+   * button until the fresh state is shown. `read` takes from the answer what the screen says of the spend,
+   * or null when the answer lacks it (a gateway's `{}`): that outcome is as unknown as a lost answer.
    */
-  send<T>(intent: string, call: (key: string) => Promise<T>, recheck: () => Promise<unknown>): Promise<SpendOutcome<T>>;
+  send<T, R = T>(
+    intent: string,
+    call: (key: string) => Promise<T>,
+    recheck: () => Promise<unknown>,
+    read?: (answer: T) => R | null,
+  ): Promise<SpendOutcome<R>>;
 }
 
 export interface SpendOptions {
@@ -62,11 +69,12 @@ export function useSpend(options: SpendOptions = {}): Spend {
   }, [options.shown]);
 
   const send = useCallback(
-    async <T>(
+    async <T, R = T>(
       name: string,
       call: (key: string) => Promise<T>,
       recheck: () => Promise<unknown>,
-    ): Promise<SpendOutcome<T>> => {
+      read?: (answer: T) => R | null,
+    ): Promise<SpendOutcome<R>> => {
       let intent = intents.current.get(name);
       if (intent === undefined) {
         intent = { key: newIdempotencyKey(), sending: true };
@@ -75,8 +83,10 @@ export function useSpend(options: SpendOptions = {}): Spend {
       intent.sending = true;
       try {
         const answer = await call(intent.key);
+        const said = read ? read(answer) : (answer as unknown as R);
+        if (read && said === null) throw new FormatError('the answer lacks what the screen says of the spend');
         intents.current.delete(name);
-        return { kind: 'done', answer };
+        return { kind: 'done', answer: said as R };
       } catch (error) {
         if (isClearRefusal(error)) {
           intents.current.delete(name);

@@ -55,6 +55,10 @@ describe('frame cards', () => {
 
   it('a free frame is claimed whatever the answer says was paid; a bought one shows what was paid', () => {
     expect(buySuccessText(frame({ price: 0 }), 30)).toBe('已领取 海盐蓝');
+    expect(buySuccessText(frame({ price: 0 }), null)).toBe('已领取 海盐蓝');
     expect(buySuccessText(frame({}), 180)).toBe('已购入 海盐蓝 · 消耗 180 光');
+    expect(buySuccessText(frame({}), 0)).toBe('已购入 海盐蓝 · 消耗 0 光');
+    // An answer silent on the cost leaves nothing true to say.
+    expect(buySuccessText(frame({}), null)).toBeNull();
   });
 });

@@ -59,7 +59,11 @@ export function frameAction(frame: AvatarFrame): FrameAction {
     : { kind: 'buy', label: `光不足 ${price}`, affordable: false };
 }
 
-/** The gold snack after a buy: free frames are "claimed", whatever the answer says was paid. */
-export function buySuccessText(frame: AvatarFrame, paid: number): string {
-  return frame.price <= 0 ? `已领取 ${frame.name}` : `已购入 ${frame.name} · 消耗 ${paid} 光`;
+/**
+ * The gold snack after a buy: free frames are "claimed", whatever the answer says was paid; null for a bought
+ * one whose answer does not say what it cost.
+ */
+export function buySuccessText(frame: AvatarFrame, paid: number | null): string | null {
+  if (frame.price <= 0) return `已领取 ${frame.name}`;
+  return paid === null ? null : `已购入 ${frame.name} · 消耗 ${paid} 光`;
 }
