@@ -69,8 +69,28 @@ describe('the frame shop', () => {
     // Not the stored profile's 860: what the buy left.
     await expect.element(page.getByText('我的光  0')).toBeVisible();
     expect(backend.matching('GET /api/fan/profile')).toHaveLength(1);
-    // The failed profile refresh does not follow the success with a failure.
-    expect(snackTexts()).toEqual(['gold:已购入 海盐蓝 · 消耗 300 光']);
+    // The points elsewhere may be stale: the failed profile refresh is said in red, after the success.
+    await expect.poll(() => snackTexts()).toEqual(['gold:已购入 海盐蓝 · 消耗 300 光', 'red:服务繁忙']);
+  });
+
+  it('an equip whose profile refresh fails says so in red after the success, and the list still shows it worn', async () => {
+    let equipped: number | null = null;
+    const backend = scriptedBackend((req) => {
+      if (req.path === '/api/fan/frames')
+        return {
+          json: { frames: [frame(5, '落日橘', { owned: true, equipped: equipped === 5 })], me: { total_points: 500 } },
+        };
+      if (req.path === '/api/fan/frames/5/equip') {
+        equipped = 5;
+        return { json: { ok: true } };
+      }
+      if (req.path === '/api/fan/profile') return 'network-error';
+      return undefined;
+    });
+    await renderScreen((c) => <FrameShopPage controller={c} />, { backend });
+    await page.getByRole('button', { name: '装备' }).click();
+    await expect.element(page.getByText('已装备')).toBeVisible();
+    await expect.poll(() => snackTexts()).toEqual(['gold:已切换到 落日橘', 'red:网络不可用，无法连接到服务器']);
   });
 
   it.each([
