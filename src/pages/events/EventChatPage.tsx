@@ -1,6 +1,7 @@
-import { chatbubblesOutline, flame, imageOutline, lockClosed } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { chatbubblesOutline, flame, lockClosed } from 'ionicons/icons';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { EventChatMessage } from '#/models/events';
+import { ChatInput } from '#/pages/events/ChatInput';
 import { MessageBubble } from '#/pages/events/ChatMessageBubble';
 import { closingHint } from '#/pages/events/chatRules';
 import styles from '#/pages/events/EventChatPage.module.css';
@@ -8,17 +9,15 @@ import { type ChatScroller, useChatRoom } from '#/pages/events/useChatRoom';
 import { type PickedPhoto, releasePhoto } from '#/platform/photos';
 import { ApiException } from '#/services/api/ApiClient';
 import type { AppController } from '#/state/AppController';
-import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { useNow } from '#/widgets/kit/clock';
 import { showDarkDialog } from '#/widgets/kit/dialogs';
 import { errorText } from '#/widgets/kit/errorText';
-import { GraphemeField } from '#/widgets/kit/GraphemeField';
 import { LiveRegion, useArrivals } from '#/widgets/kit/LiveRegion';
 import { animationsOff } from '#/widgets/kit/motion';
 import { useCovered } from '#/widgets/kit/pageContext';
 import { PICK_FAILED_TEXT, pickUploadPicture } from '#/widgets/kit/pickUploadPicture';
-import { ErrorView, LoadingView, Spinner } from '#/widgets/kit/StateViews';
+import { ErrorView, LoadingView } from '#/widgets/kit/StateViews';
 import { ScrollElementContext } from '#/widgets/kit/scrollContext';
 import { useActionGuard, useKeyedActionGuard } from '#/widgets/kit/useActionGuard';
 import { draftKey, textAfterSend, useDraft } from '#/widgets/kit/useDraft';
@@ -30,8 +29,6 @@ const messageId = (m: EventChatMessage) => m.id;
 
 /** Within this distance of the end, new messages scroll the list to the end. */
 const NEAR_BOTTOM_PX = 80;
-const MAX_GRAPHEMES = 200;
-const MAX_LINES = 4;
 /** How often the closing hint is redrawn; it counts whole minutes. */
 const HINT_REDRAW_MS = 30_000;
 /** A first guess of a message row's height, before it is measured. */
@@ -283,77 +280,5 @@ export function EventChatPage({
         </div>
       </div>
     </PageScaffold>
-  );
-}
-
-function ChatInput({
-  value,
-  onChange,
-  onSend,
-  onPickImage,
-  sending,
-  uploading,
-  picking,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  onSend: () => void;
-  onPickImage: () => void;
-  sending: boolean;
-  uploading: boolean;
-  /** A picture is being picked or sent. */
-  picking: boolean;
-}) {
-  const wrap = useRef<HTMLDivElement>(null);
-  // The field grows with its text from one line up to four, then scrolls.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
-  useLayoutEffect(() => {
-    const field = wrap.current?.querySelector('textarea');
-    if (!field) return;
-    field.style.height = 'auto';
-    const line = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
-    const padding = field.offsetHeight - field.clientHeight + 16;
-    field.style.height = `${Math.min(field.scrollHeight, line * MAX_LINES + padding)}px`;
-  }, [value]);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      onSend();
-    }
-  };
-  const pictureDisabled = picking || sending;
-  const pickAction = useMemo(() => (pictureDisabled ? null : onPickImage), [pictureDisabled, onPickImage]);
-
-  return (
-    <div className={styles.inputRow}>
-      <button
-        type="button"
-        className={`${styles.pictureButton} ${sending ? styles.pictureDimmed : ''}`}
-        title="发送图片"
-        aria-label="发送图片"
-        disabled={pictureDisabled}
-        onClick={hap(pickAction)}
-      >
-        {uploading ? <Spinner size={18} /> : <IonIcon icon={imageOutline} />}
-      </button>
-      <div className={styles.field} ref={wrap}>
-        <GraphemeField
-          value={value}
-          onChange={onChange}
-          maxGraphemes={MAX_GRAPHEMES}
-          multiline
-          rows={1}
-          placeholder="说点什么…"
-          enterKeyHint="send"
-          onKeyDown={onKeyDown}
-          className={styles.textarea}
-          aria-label="消息"
-        />
-      </div>
-      <button type="button" className={styles.sendButton} disabled={sending} onClick={hap(sending ? null : onSend)}>
-        {sending ? '...' : '发送'}
-      </button>
-    </div>
   );
 }

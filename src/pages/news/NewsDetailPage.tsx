@@ -1,18 +1,18 @@
-import {
-  arrowBack,
-  chatbubbleOutline,
-  createOutline,
-  downloadOutline,
-  heart,
-  heartOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { arrowBack, chatbubbleOutline, createOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NewsComment, NewsItem, NewsMediaItem } from '#/models/news';
 import { MembershipPage } from '#/pages/membership/lazy';
 import { CommentRow } from '#/pages/news/CommentRow';
 import { openCommentsSheet } from '#/pages/news/CommentsSheet';
 import styles from '#/pages/news/NewsDetailPage.module.css';
+import {
+  BottomIconAction,
+  DownloadRow,
+  LinkifiedText,
+  LockedDownloadRow,
+  TagPill,
+  TopIconButton,
+} from '#/pages/news/NewsDetailParts';
 import { NewsLikes } from '#/pages/news/NewsLikes';
 import { NewsMediaGallery } from '#/pages/news/NewsMediaGallery';
 import {
@@ -20,9 +20,6 @@ import {
   categoryLabel,
   DETAIL_TEXT_LIMIT,
   detailPrefetchUrls,
-  downloadButtonLabels,
-  downloadLabel,
-  linkify,
   publishTime,
   tierName,
   totalCommentCount,
@@ -38,7 +35,6 @@ import { logLine } from '#/utils/log';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { GoldButton } from '#/widgets/GoldButton';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
-import a11y from '#/widgets/kit/a11y.module.css';
 import { errorText } from '#/widgets/kit/errorText';
 import { Heading } from '#/widgets/kit/Heading';
 import { useNav, usePage } from '#/widgets/kit/pageContext';
@@ -48,102 +44,6 @@ import { showSnack } from '#/widgets/snack';
 
 const PREVIEW_COMMENTS = 4;
 const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
-
-function TopIconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className={`${styles.topButton} ${a11y.hit}`} aria-label={label} onClick={hap(onTap)}>
-      <IonIcon icon={icon} />
-    </button>
-  );
-}
-
-function BottomIconAction({
-  icon,
-  count,
-  onTap,
-  active,
-  label,
-}: {
-  icon: string;
-  count: number;
-  onTap: () => void;
-  active: boolean;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.bottomAction} ${active ? styles.active : ''}`}
-      aria-label={`${label} ${count}`}
-      aria-pressed={active}
-      onClick={hap(onTap)}
-    >
-      <IonIcon icon={icon} className={styles.bottomIcon} />
-      <span className={styles.bottomCount}>{count}</span>
-    </button>
-  );
-}
-
-function TagPill({ text }: { text: string }) {
-  return <span className={styles.tag}>{text}</span>;
-}
-
-/** The text with its web links as tappable labels; only http(s) links are ever opened. */
-function LinkifiedText({ text }: { text: string }) {
-  return (
-    <div className={styles.text}>
-      {linkify(text).map((piece, i) =>
-        piece.kind === 'text' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their order
-          <span key={i}>{piece.text}</span>
-        ) : (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their order
-            key={i}
-            type="button"
-            className={styles.link}
-            onClick={() => void openExternalLink(piece.url)}
-          >
-            {piece.label}
-          </button>
-        ),
-      )}
-    </div>
-  );
-}
-
-function DownloadRow({
-  media,
-  onDownload,
-}: {
-  media: readonly NewsMediaItem[];
-  onDownload: (m: NewsMediaItem) => void;
-}) {
-  const labels = downloadButtonLabels(media);
-  return (
-    <div className={styles.downloadRow}>
-      <IonIcon icon={downloadOutline} className={styles.downloadIcon} />
-      <span className={styles.downloadLabel}>保存素材</span>
-      <div className={styles.downloadButtons}>
-        {media.map((m, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: media ids may repeat (0 when absent)
-          <button key={i} type="button" className={styles.downloadButton} onClick={hap(() => onDownload(m))}>
-            {labels[i]}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function LockedDownloadRow({ permission }: { permission: string }) {
-  return (
-    <div className={styles.downloadRow}>
-      <span>🔒</span>
-      <span className={styles.lockedDownload}>升级到{downloadLabel(permission)}等级可下载</span>
-    </div>
-  );
-}
 
 /** One news post in full: media, text with links, tags, downloads, counts and the first comments. */
 export function NewsDetailPage({ controller, item }: { controller: AppController; item: NewsItem }) {
