@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { inertAllBut, keepTabInside } from '#/widgets/kit/focusTrap';
@@ -236,4 +236,18 @@ function OverlayStack({ list, active, fixed = false }: { list: OverlayEntry[]; a
       ))}
     </div>
   );
+}
+
+/**
+ * A dialog's or a sheet's box: whether it animates in (decided once, when it opens) and a ref that takes
+ * the focus as it opens, unless something inside it already has it.
+ */
+export function useOverlayBox<T extends HTMLElement>() {
+  const [animate] = useState(() => !animationsOff());
+  const box = useRef<T>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  return { animate, box };
 }

@@ -2,8 +2,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState 
 import { hap } from '#/utils/haptics';
 import styles from '#/widgets/kit/dialogs.module.css';
 import { GraphemeField } from '#/widgets/kit/GraphemeField';
-import { animationsOff } from '#/widgets/kit/motion';
-import { openOverlay } from '#/widgets/kit/OverlayHost';
+import { openOverlay, useOverlayBox } from '#/widgets/kit/OverlayHost';
 
 /** cancel: grey text; gold: gold pill with black text; danger: red text; plain: white text. */
 export type DialogActionKind = 'cancel' | 'gold' | 'danger' | 'plain';
@@ -269,14 +268,9 @@ export function DialogFrame({
   /** A tap beside the card calls it; without it the scrim does nothing. */
   onDismiss?: () => void;
 }) {
-  const [animate] = useState(() => !animationsOff());
-  const card = useRef<HTMLDivElement>(null);
+  const { animate, box: card } = useOverlayBox<HTMLDivElement>();
   const titleId = useId();
   const messageId = useId();
-  useEffect(() => {
-    const el = card.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, []);
   return (
     <div className={[styles.root, animate ? styles.animated : '', leaving ? styles.leaving : ''].join(' ')}>
       <div className={styles.scrim} onClick={onDismiss} aria-hidden="true" />

@@ -1,6 +1,5 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useId, useRef, useState } from 'react';
-import { animationsOff } from '#/widgets/kit/motion';
-import { openOverlay } from '#/widgets/kit/OverlayHost';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useId, useRef, useState } from 'react';
+import { openOverlay, useOverlayBox } from '#/widgets/kit/OverlayHost';
 import styles from '#/widgets/kit/sheet.module.css';
 
 /** A downward drag of the handle longer than this closes the sheet. */
@@ -44,16 +43,10 @@ function SheetFrame({
   /** The accessible name when there is no title. */
   label?: string;
 }) {
-  const [animate] = useState(() => !animationsOff());
-  const sheet = useRef<HTMLDivElement>(null);
+  const { animate, box: sheet } = useOverlayBox<HTMLDivElement>();
   const titleId = useId();
   const [dragY, setDragY] = useState(0);
   const drag = useRef<{ pointer: number; startY: number } | null>(null);
-
-  useEffect(() => {
-    const el = sheet.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, []);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { pointer: e.pointerId, startY: e.clientY };
