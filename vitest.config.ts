@@ -104,7 +104,6 @@ export default defineConfig({
       '@ionic/core/components',
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
-      'date-fns/locale',
       'vitest-browser-react',
     ],
   },
