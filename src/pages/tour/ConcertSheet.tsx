@@ -118,7 +118,7 @@ export function ConcertSheet({
         let intent: string;
         let options: AttendOptions = {};
         if (tier === 'gold') {
-          if (!position) throw new ApiException(0, '请先获取定位');
+          if (!position) throw ApiException.beforeSending(0, '请先获取定位');
           intent = `attend:${concert.id}:gold:${position.lat},${position.lng}`;
           options = { gpsLat: position.lat, gpsLng: position.lng };
         } else if (tier === 'silver') {

@@ -175,7 +175,7 @@ export class RequestCore {
     const name =
       fileName ?? (typeof file === 'string' ? (file.split(/[/\\]/).pop() ?? 'image') : (file as File).name || 'image');
     // The server would read all of it only to answer 413: refuse it here, with words the fan can act on.
-    if (!fitsUpload(blob)) throw new ApiException(413, UPLOAD_TOO_LARGE_MESSAGE);
+    if (!fitsUpload(blob)) throw ApiException.beforeSending(413, UPLOAD_TOO_LARGE_MESSAGE);
     const form = new FormData();
     // The picture's own type, so the server need not guess it from the bytes.
     const type = blob.type.startsWith('image/') ? blob.type : 'application/octet-stream';
@@ -228,9 +228,10 @@ export class RequestCore {
       if (!response.ok) throw new Error(`file read answered ${response.status}`);
       return await response.blob();
     } catch (error) {
-      if (isTimeout(error)) throw new ApiException(0, TIMEOUT_MESSAGE);
+      // The picture never left the phone.
+      if (isTimeout(error)) throw ApiException.beforeSending(0, TIMEOUT_MESSAGE);
       logLine('[API] upload file unreadable: ', String(error));
-      throw new ApiException(0, UPLOAD_FAILED_MESSAGE);
+      throw ApiException.beforeSending(0, UPLOAD_FAILED_MESSAGE);
     }
   }
 

@@ -106,7 +106,7 @@ describe('deleteSocialBinding', () => {
     'refuses %j before any request',
     async (platform) => {
       const { api, m } = client();
-      await expect(api.deleteSocialBinding(platform)).rejects.toEqual(new ApiException(0, '不支持的平台'));
+      await expect(api.deleteSocialBinding(platform)).rejects.toEqual(ApiException.beforeSending(0, '不支持的平台'));
       expect(m.requests).toEqual([]);
     },
   );

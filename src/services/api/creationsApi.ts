@@ -33,7 +33,7 @@ export function CreationsApi<TBase extends CoreCtor>(Base: TBase) {
 
     /** Only the two known platform names are sent; anything else is refused before any request. */
     async deleteSocialBinding(platform: string): Promise<void> {
-      if (!isSocialPlatform(platform)) throw new ApiException(0, '不支持的平台');
+      if (!isSocialPlatform(platform)) throw ApiException.beforeSending(0, '不支持的平台');
       await this._request('DELETE', `/api/fan/social/bindings/${seg(platform)}`, { auth: true });
     }
 

@@ -3,6 +3,7 @@ import { FormatError } from '#/models/json';
 import type { ApiClient } from '#/services/api/ApiClient';
 import { ApiException, isClearRefusal } from '#/services/api/ApiException';
 import { newIdempotencyKey } from '#/services/api/idempotency';
+import { UPLOAD_MAX_BYTES } from '#/services/api/RequestCore';
 import type { MockAnswer } from '#/testing/mockFetch';
 import { testClient } from '#/testing/testClient';
 
@@ -86,8 +87,25 @@ describe('which failures are clear refusals', () => {
     expect(isClearRefusal(await failureOf(answer))).toBe(refusal);
   });
 
-  it("a screen's own check is no refusal of the server", () => {
-    expect(isClearRefusal(new ApiException(0, '请先获取定位'))).toBe(false);
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    [
+      'a picture over the cap',
+      (api) => api.uploadCircleImage(new Blob([new Uint8Array(UPLOAD_MAX_BYTES + 1)]), 'a.jpg'),
+    ],
+    ['a picked file that cannot be read', (api) => api.uploadCircleImage('https://api.test/_capacitor_file_/gone.jpg')],
+  ])('the app refusing %s before sending anything is a clear refusal', async (_, call) => {
+    const { api, m } = testClient(() => 'network-error');
+    const error = await call(api).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(m.calls().filter((c) => c.path === '/api/fan/circle/upload-image')).toEqual([]);
+    expect(isClearRefusal(error)).toBe(true);
+  });
+
+  it("a screen's own check before sending is a refusal; a failure made up after sending is not", () => {
+    expect(isClearRefusal(ApiException.beforeSending(0, '请先获取定位'))).toBe(true);
+    expect(isClearRefusal(new ApiException(0, '请求超时，请检查网络连接'))).toBe(false);
     expect(isClearRefusal(new FormatError('x'))).toBe(false);
   });
 });

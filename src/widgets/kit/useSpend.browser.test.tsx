@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_MESSAGE } from '#/services/api/RequestCore';
 import { LOST_ANSWERS } from '#/testing/lostAnswers';
 import { snackTexts } from '#/testing/screenTools';
 import { type MockAnswer, scriptedBackend } from '#/testing/scriptedBackend';
@@ -35,7 +36,7 @@ async function setup(answers: MockAnswer[], options?: SpendOptions) {
     // A tap comes after the render's effects.
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { backend, enter, keys, show, unmount: () => screen.unmount() };
+  return { backend, spend, enter, keys, show, unmount: () => screen.unmount() };
 }
 
 describe('useSpend', () => {
@@ -48,6 +49,24 @@ describe('useSpend', () => {
     const [a, b, c] = keys();
     expect(new Set([a, b, c]).size).toBe(3);
     expect(recheck).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it('a refusal the app made before sending anything (a picture over the cap) asks the server nothing more', async () => {
+    const { backend, spend } = await setup([]);
+    const recheck = vi.fn(async () => true);
+    const big = new Blob([new Uint8Array(UPLOAD_MAX_BYTES + 1)], { type: 'image/jpeg' });
+    const outcome = await (spend.current as Spend).send(
+      'attend:7:silver',
+      async (key) => {
+        const proofImageUrl = await backend.api.uploadCircleImage(big, 'ticket.jpg');
+        return backend.api.attendTourConcert(7, 'silver', { proofImageUrl }, key);
+      },
+      recheck,
+    );
+    expect(outcome).toMatchObject({ kind: 'refused', error: { message: UPLOAD_TOO_LARGE_MESSAGE } });
+    expect(recheck).not.toHaveBeenCalled();
+    expect(backend.requests).toEqual([]);
     expect(snackTexts()).toEqual([]);
   });
 
