@@ -4,6 +4,7 @@ import { EventSpendHubPage } from '#/pages/participation/EventSpendHubPage';
 import { FAN_JSON } from '#/pages/participation/participation.fixtures';
 import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
+import { advance } from '#/testing/screenTools';
 import type { MockAnswer } from '#/testing/scriptedBackend';
 import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
 
@@ -147,6 +148,26 @@ describe('the spend hub', () => {
   });
 });
 
+/** Past the native shell's delay before it opens a pre-order link. */
+const LINK_DELAY_PASSED_MS = 1000;
+
+/**
+ * Claims the first pass with the page's timers faked, then runs `then` once its snack shows: the delayed
+ * link can only open when the test moves the clock, however long the snack takes to show.
+ */
+async function claimPassWithFakedTimers(then: () => Promise<void>) {
+  await page.getByRole('tab', { name: '预订' }).click();
+  await card('pass-card', '内场优先').getByRole('button').click();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await page.getByRole('button', { name: '消耗 300 光领取' }).click();
+    await expect.element(page.getByText('领取成功 · 消耗 300 光')).toBeVisible();
+    await then();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe('spending', () => {
   it('a pass: confirmed, claimed once despite a second tap, then the reload and the pre-order link', async () => {
     shell.native = true;
@@ -188,12 +209,10 @@ describe('spending', () => {
       }),
     });
     await open();
-    await page.getByRole('tab', { name: '预订' }).click();
-    await card('pass-card', '内场优先').getByRole('button').click();
-    await page.getByRole('button', { name: '消耗 300 光领取' }).click();
-    await expect.element(page.getByText('领取成功 · 消耗 300 光')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 800));
-    expect(opened).not.toHaveBeenCalled();
+    await claimPassWithFakedTimers(async () => {
+      await advance(LINK_DELAY_PASSED_MS);
+      expect(opened).not.toHaveBeenCalled();
+    });
     const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
     const action = toast.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
     expect(action?.textContent).toContain('打开预订链接');
@@ -213,13 +232,11 @@ describe('spending', () => {
       'POST /api/fan/preorder-passes/1/claim': () => ({ json: { paid: 300, preorderUrl: url } }),
     });
     const { close } = await open();
-    await page.getByRole('tab', { name: '预订' }).click();
-    await card('pass-card', '内场优先').getByRole('button').click();
-    await page.getByRole('button', { name: '消耗 300 光领取' }).click();
-    await expect.element(page.getByText('领取成功 · 消耗 300 光')).toBeVisible();
-    if (leave) close();
-    await new Promise((r) => setTimeout(r, 800));
-    expect(opened).not.toHaveBeenCalled();
+    await claimPassWithFakedTimers(async () => {
+      if (leave) close();
+      await advance(LINK_DELAY_PASSED_MS);
+      expect(opened).not.toHaveBeenCalled();
+    });
   });
 
   it('cancelling the confirmation sends nothing', async () => {
