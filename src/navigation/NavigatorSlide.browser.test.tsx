@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Navigator } from '#/navigation/Navigator';
@@ -40,6 +40,8 @@ async function layerOf(testId: string): Promise<HTMLElement> {
 }
 
 describe('the page slide', () => {
+  afterEach(() => document.documentElement.style.removeProperty('--app-page-ms'));
+
   it('keeps the page below on screen until the pushed one covers it, and the pushed page is opaque', async () => {
     await page.viewport(390, 844);
     await render(
@@ -58,13 +60,16 @@ describe('the page slide', () => {
     const first = await layerOf('first');
     await expect.poll(() => first.getAnimations().length).toBe(0);
 
-    // An empty page: what shows through it is its own background.
+    // An empty page: what shows through it is its own background. Its slide is drawn out (the first page's
+    // kept as it was), so it is still running however late the test gets to it.
+    first.style.setProperty('--app-page-ms', getComputedStyle(first).getPropertyValue('--app-page-ms'));
+    document.documentElement.style.setProperty('--app-page-ms', '600s');
     void nav.push(<div data-testid="second" />);
     const second = await layerOf('second');
     const [slide] = second.getAnimations();
     // Held early in the slide (it eases out fast), so the screenshot sees the middle of the slide however long it takes.
     slide.pause();
-    slide.currentTime = 30;
+    slide.currentTime = (Number(slide.effect!.getComputedTiming().duration) * 30) / 220;
     expect(second.getBoundingClientRect().left).toBeGreaterThan(100);
     expect(second.getBoundingClientRect().left).toBeLessThan(290);
 
