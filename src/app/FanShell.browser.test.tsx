@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FanShell } from '#/app/FanShell';
 import { FanAccount } from '#/models/account';
 import { Navigator } from '#/navigation/Navigator';
+import { EventsPage } from '#/pages/events/lazy';
+import { ProfilePage } from '#/pages/profile/lazy';
 import { memoryPreferences } from '#/platform/preferences';
 import { ApiClient } from '#/services/api/ApiClient';
 import { AppController } from '#/state/AppController';
@@ -43,6 +45,9 @@ const shell = (controller: AppController) => (
 );
 
 describe('FanShell', () => {
+  // The tabs' own code is a chunk each, which the dev server compiles on first use: on a busy machine that
+  // takes many seconds. The tests wait for it here, not inside their own expectations.
+  beforeAll(() => Promise.all([EventsPage.preload(), ProfilePage.preload()]), 90_000);
   beforeEach(() => {
     events.broken = false;
   });
@@ -55,8 +60,10 @@ describe('FanShell', () => {
     const screen = await render(shell(signedIn()));
     const tabs = [...screen.container.querySelectorAll<HTMLElement>('[data-tab]')];
     expect(tabs.map((t) => t.dataset.tab)).toEqual(['home', 'events', 'profile']);
-    // Each tab's code loads on its own; its page has a header once it is there.
-    await expect.poll(() => tabs.every((t) => t.querySelector('.ion-page')?.firstElementChild)).toBe(true);
+    // The hidden tabs mount after the shell's first frame; each page has a header once it is there.
+    await expect
+      .poll(() => tabs.every((t) => t.querySelector('.ion-page')?.firstElementChild), { timeout: 15_000 })
+      .toBe(true);
     for (const tab of tabs) {
       expect(tab.getBoundingClientRect().top).toBe(44);
       // The inset is taken once: a header inside the tab does not add it again.
