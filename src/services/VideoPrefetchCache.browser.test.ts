@@ -329,10 +329,20 @@ describe('limits', () => {
   });
 
   it('a stalled download gives up at its time-out and frees the address', async () => {
-    VideoPrefetchCache._manager = newCache({ downloadTimeoutMs: 100 });
+    VideoPrefetchCache._manager = newCache({ downloadTimeoutMs: 30_000 });
     const log = vi.spyOn(console, 'log');
+    // The test ends the first download's time itself: a real short limit would also cut the next download
+    // short on a busy machine.
+    const limit = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValueOnce(limit.signal);
+    // A download that never answers and does not heed its signal either.
     respond = () => new Promise<Response>(() => {});
-    await warm([A]);
+    void VideoPrefetchCache.warmup([A], 1);
+    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual([A]);
+    expect(timeout).toHaveBeenCalledWith(30_000);
+    expect(VideoPrefetchCache._inflight).toEqual(new Set([A]));
+    limit.abort(new DOMException('signal timed out', 'TimeoutError'));
+    await settled();
     expect(logged(log)).toContain(`VideoPrefetchCache warmup failed: ${A}`);
     respond = ok;
     await warm([A]);
