@@ -122,27 +122,30 @@ describe('the vault list', () => {
   });
 
   it('tries a failed cover again when the page is shown again', async () => {
+    // Missing on the test server itself: it fails at once, with no name to look up on the way.
+    const gone = `${location.origin}/no-such-vault-cover.png`;
     const backend = scriptedBackend({
       'GET /api/fan/vault': {
-        json: { contents: [vaultItem(1, { title: '独家单曲', cover_image: '/media/gone.png' })] },
+        json: { contents: [vaultItem(1, { title: '独家单曲', cover_image: gone })] },
       },
       'GET /api/fan/profile': { json: FAN },
     });
-    const { nav } = await renderScreen(
-      (c) => (
-        <>
-          <ContentVaultPage controller={c} />
-          <CoveredProbe />
-        </>
-      ),
-      { backend, fan: FAN },
-    );
+    // Counted from before the page is there, so however early the first failure comes it is seen.
     let tries = 0;
     const onError = (e: Event) => {
-      if (e.target instanceof HTMLImageElement && e.target.src.endsWith('/media/gone.png')) tries++;
+      if (e.target instanceof HTMLImageElement && e.target.src === gone) tries++;
     };
     document.addEventListener('error', onError, true);
     try {
+      const { nav } = await renderScreen(
+        (c) => (
+          <>
+            <ContentVaultPage controller={c} />
+            <CoveredProbe />
+          </>
+        ),
+        { backend, fan: FAN },
+      );
       const cover = page.getByTestId('vault-cover');
       await expect.element(cover).toHaveAttribute('data-state', 'failed');
       expect(tries).toBe(1);
