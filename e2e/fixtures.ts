@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startDevServer } from '../devserver/server.ts';
 import { APP_PORT, BACKEND_PORT, DEV_APP_PORT } from './ports';
 
@@ -183,6 +183,23 @@ export class App {
 
   snack(text: string) {
     return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  /**
+   * Drags `area`'s content down from (x, fromY) as a finger pulling to refresh, and lets go only once its
+   * refresher has taken the pull in: it follows the finger once a frame, and a busy machine may draw no
+   * frame between quick moves.
+   */
+  async pullToRefresh(area: Locator, x: number, fromY: number) {
+    const { mouse } = this.page;
+    await mouse.move(x, fromY);
+    await mouse.down();
+    for (let y = fromY; y <= fromY + 340; y += 20) await mouse.move(x, y);
+    const refresher = area.locator('ion-refresher').first();
+    await expect
+      .poll(() => refresher.evaluate((el) => (el as unknown as { getProgress(): Promise<number> }).getProgress()))
+      .toBeGreaterThan(0.5);
+    await mouse.up();
   }
 
   async storage(key: string) {

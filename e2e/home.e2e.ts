@@ -44,10 +44,7 @@ test('the feed pages in, takes a like, refreshes, and the tier chip opens the me
 
   // Pull to refresh from the top: page 1 again, and the like is still there.
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 620; y += 20) await page.mouse.move(195, y);
-  await page.mouse.up();
+  await app.pullToRefresh(tab, 195, 300);
   await expect.poll(() => newsPages(backend)).toEqual([1, 2, 3, 1]);
   await expect(
     tab.locator('[data-news-id="13"]').getByRole('button', { name: '取消点赞 1871', exact: true }),
@@ -77,9 +74,6 @@ test('a feed shorter than the screen can still be pulled down to refresh', async
   await backend.control('news-feed', { count: 1 });
   await app.signedIn();
   await expect(home(page).getByText('第 1 条动态', { exact: true })).toBeVisible();
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 640; y += 20) await page.mouse.move(195, y);
-  await page.mouse.up();
+  await app.pullToRefresh(home(page), 195, 300);
   await expect.poll(() => newsPages(backend)).toEqual([1, 1]);
 });

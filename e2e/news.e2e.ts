@@ -9,14 +9,6 @@ const sheet = (page: Page) => page.getByRole('dialog');
 const asked = async (backend: Backend, method: string, path: string) =>
   (await backend.requests()).filter((r) => r.method === method && r.path === path);
 
-/** Drags down from the top of a scroll area, as a finger pulling to refresh. */
-async function pullDown(page: Page, x: number, fromY: number) {
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  for (let y = fromY; y <= fromY + 340; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
 async function openPost(page: Page, id: number) {
   await page.locator(`[data-tab="home"] [data-news-id="${id}"]`).first().click();
   await expect(detail(page)).toBeVisible();
@@ -112,7 +104,8 @@ test('comments: post one with a picture, reply, like, block a fan and pull to re
   const box = await target.boundingBox();
   await page.mouse.move(box!.x + 60, box!.y + 10);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the menu is there: the press is long however late its timer fires.
+  await expect(page.getByText('拉黑该用户')).toBeVisible();
   await page.mouse.up();
   await page.getByText('拉黑该用户').click();
   await page.getByRole('button', { name: '拉黑', exact: true }).click();
@@ -121,7 +114,7 @@ test('comments: post one with a picture, reply, like, block a fan and pull to re
   const list = s.locator('ion-content');
   await list.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
   const top = await list.boundingBox();
-  await pullDown(page, 195, top!.y + 20);
+  await app.pullToRefresh(s, 195, top!.y + 20);
   await expect(target).toHaveCount(0);
 
   // Closing the sheet, the screen's preview and counts follow what the sheet loaded.
@@ -140,7 +133,7 @@ test('a failing comment load keeps the post count and says so; pulling down load
   await expect(detail(page).getByText('评论加载失败')).toBeVisible();
   await expect(detail(page).getByText('还没有评论，来当第一个回应的人。')).toHaveCount(0);
   await expect(detail(page).getByText('查看全部 4 条')).toBeVisible();
-  await pullDown(page, 195, 500);
+  await app.pullToRefresh(detail(page), 195, 500);
   await expect(detail(page).getByText('彩排都这么好听，正式演出还得了')).toBeVisible();
   await expect(detail(page).getByText('评论加载失败')).toHaveCount(0);
 });

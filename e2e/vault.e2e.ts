@@ -67,9 +67,11 @@ test('a photo set pages and zooms; a comment is sent behind the artist’s and d
   const mine = rows.nth(1);
   await mine.hover();
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the question is there: the press is long however late its timer fires.
+  const ask = page.getByRole('dialog').filter({ hasText: '删除这条评论？' });
+  await expect(ask).toBeVisible();
   await page.mouse.up();
-  await page.getByRole('dialog').filter({ hasText: '删除这条评论？' }).getByRole('button', { name: '删除' }).click();
+  await ask.getByRole('button', { name: '删除' }).click();
   await expect(sheet.getByTestId('vault-comment-count')).toHaveText('5');
   await expect(sheet.getByText('想要原图！')).toHaveCount(0);
 });
