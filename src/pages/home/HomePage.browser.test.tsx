@@ -116,15 +116,18 @@ describe('the feed pages', () => {
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
     await expect.element(screen.getByTestId('feed-skeletons')).toBeInTheDocument();
     expect(document.querySelectorAll('[data-testid="news-card"]')).toHaveLength(0);
+    await first.arrived;
+    // Where the refresh's own page 1 sits among the pages asked: the short list may ask for page 2 on its
+    // own as soon as it shows, before or after the test gets to scroll.
+    const refreshed = pagesAsked(server).lastIndexOf(1);
     first.release(feedPage([40, 39], true));
     await expect.element(screen.getByText('动态 40')).toBeInTheDocument();
-    await vi.waitFor(() => expect(completed).toBe(true));
+    await expect.poll(() => completed).toBe(true);
     expect(screen.getByText('动态 30').query()).toBeNull();
 
-    const asked = pagesAsked(server).length;
     await scrollToEndMinus(0);
-    // The first page asked after the refresh is 2 again (a short list may ask for more behind it).
-    await vi.waitFor(() => expect(pagesAsked(server)[asked]).toBe(2));
+    // The first page asked after the refresh is 2 again.
+    await expect.poll(() => pagesAsked(server)[refreshed + 1]).toBe(2);
   });
 
   it.each([
