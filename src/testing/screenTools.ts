@@ -17,6 +17,12 @@ export async function clearOverlays(): Promise<void> {
   for (const t of document.querySelectorAll('ion-toast')) t.remove();
 }
 
+/**
+ * How long a test waits for a video to reach a state (ready, playing, a new frame): the media pipeline of a
+ * busy machine can take many seconds, well past the default wait for a render.
+ */
+export const MEDIA_WAIT = { timeout: 20_000 };
+
 /** Lets React commit what a faked timer set off: its scheduler runs on message-channel tasks, which fake timers leave alone. */
 export async function flushRenders(rounds = 2): Promise<void> {
   for (let i = 0; i < rounds; i++) {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { renderScreen } from '#/testing/renderScreen';
+import { MEDIA_WAIT } from '#/testing/screenTools';
 import { NetworkVideoPlayer, type NetworkVideoPlayerProps } from '#/widgets/NetworkVideoPlayer';
 
 // The local backend's generated clip (3 s, 480×300), served by the test server from the repository.
@@ -47,7 +48,7 @@ describe('NetworkVideoPlayer', () => {
   it('loads the clip, shows its first frame paused with the play button and the controls, and plays on a tap', async () => {
     const { screen, video } = await show({ url: CLIP, posterUrl: '' });
     await expect.element(screen.getByText('视频加载中').first()).toBeVisible();
-    await expect.element(screen.getByRole('button', { name: '全屏' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: '全屏' }), MEDIA_WAIT).toBeVisible();
     const v = video()!;
     expect(v.paused).toBe(true);
     expect(v.loop).toBe(true);
@@ -59,28 +60,28 @@ describe('NetworkVideoPlayer', () => {
     await expect.element(seek).toHaveAttribute('max', '3000');
 
     await screen.getByRole('button', { name: '播放' }).first().click();
-    await expect.poll(() => v.paused).toBe(false);
+    await expect.poll(() => v.paused, MEDIA_WAIT).toBe(false);
     // The centred play button goes; the bar's button becomes pause.
     await expect.element(screen.getByRole('button', { name: '暂停' })).toBeVisible();
     expect(screen.container.querySelectorAll('[aria-label="播放"]').length).toBe(0);
-  });
+  }, 60_000);
 
   it('plays HLS through hls.js (a media-source address on the element) and starts by itself with autoPlay', async () => {
     const { video } = await show({ url: HLS, autoPlay: true });
-    await expect.poll(() => video()?.paused).toBe(false);
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
     expect(video()!.src.startsWith('blob:')).toBe(true);
-    await expect.poll(() => video()!.currentTime).toBeGreaterThan(0);
-  });
+    await expect.poll(() => video()!.currentTime, MEDIA_WAIT).toBeGreaterThan(0);
+  }, 60_000);
 
   it('turning autoPlay off pauses a playing video, on again plays it', async () => {
     const { screen } = await renderScreen(() => <Pager />);
     const video = () => screen.container.querySelector('video');
-    await expect.poll(() => video()?.paused).toBe(false);
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
     await screen.getByRole('button', { name: 'swipe' }).click();
     await expect.poll(() => video()?.paused).toBe(true);
     await screen.getByRole('button', { name: 'swipe' }).click();
-    await expect.poll(() => video()?.paused).toBe(false);
-  });
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
+  }, 60_000);
 
   it.each([
     ['an empty address', '', false],
@@ -121,7 +122,7 @@ describe('NetworkVideoPlayer', () => {
 
   it('accepts a scheme written in capitals', async () => {
     const { video } = await show({ url: CLIP.replace(/^http/, 'HTTP') });
-    await expect.poll(() => video()?.readyState ?? 0).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => video()?.readyState ?? 0, MEDIA_WAIT).toBeGreaterThanOrEqual(2);
   });
 
   it('a video not ready after 30 s shows the error state', async () => {
@@ -139,16 +140,17 @@ describe('NetworkVideoPlayer', () => {
 
   it('a playback failure after the start shows the error state instead of a frozen frame', async () => {
     const { screen, video } = await show({ url: CLIP });
-    await expect.element(screen.getByRole('button', { name: '全屏' })).toBeVisible();
+    // The controls come once the video is ready.
+    await expect.element(screen.getByRole('button', { name: '全屏' }), MEDIA_WAIT).toBeVisible();
     video()!.dispatchEvent(new Event('error'));
     await expect.element(screen.getByRole('button', { name: '重试播放' })).toBeVisible();
     await screen.getByRole('button', { name: '重试播放' }).click();
-    await expect.element(screen.getByRole('button', { name: '全屏' })).toBeVisible();
-  });
+    await expect.element(screen.getByRole('button', { name: '全屏' }), MEDIA_WAIT).toBeVisible();
+  }, 60_000);
 
   it('full screen shares the playback: the same element moves over and back, and keeps playing', async () => {
     const { screen, video } = await show({ url: CLIP, autoPlay: true });
-    await expect.poll(() => video()?.paused).toBe(false);
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
     const element = video()!;
     const full = screen.getByRole('button', { name: '全屏' }).element() as HTMLButtonElement;
     // A second tap while the page opens does nothing.

@@ -5,6 +5,7 @@ import { NewsMediaItem } from '#/models/news';
 import { NewsMediaGallery } from '#/pages/news/NewsMediaGallery';
 import { openFullScreenViewer } from '#/pages/news/PictureViewer';
 import { renderScreen } from '#/testing/renderScreen';
+import { MEDIA_WAIT } from '#/testing/screenTools';
 import { closeAllOverlays, openOverlayCount } from '#/widgets/kit/OverlayHost';
 
 // The local backend's generated media, served by the test server from the repository.
@@ -76,15 +77,15 @@ describe('NewsMediaGallery', () => {
     const counter = screen.getByTestId('gallery-counter');
     await expect.element(counter).toHaveTextContent('1/3');
     const video = () => screen.container.querySelector('video');
-    await expect.poll(() => video()?.paused).toBe(false);
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
     const pager = counter.element().previousElementSibling as HTMLElement;
     await swipeTo(pager, 1);
     await expect.element(counter).toHaveTextContent('2/3');
     // Swiped away, the video is let go (its poster stays); swiped back, it plays again.
     await expect.poll(() => video()).toBeNull();
     await swipeTo(pager, 0);
-    await expect.poll(() => video()?.paused).toBe(false);
-  });
+    await expect.poll(() => video()?.paused, MEDIA_WAIT).toBe(false);
+  }, 60_000);
 
   it('loads only the video in view: neighbours show their posters, and a page left frees its player', async () => {
     // Four videos, each with an address and a poster of its own, so the requests tell them apart.
@@ -99,7 +100,8 @@ describe('NewsMediaGallery', () => {
     performance.clearResourceTimings();
     const { screen } = await renderScreen(() => <Gallery media={videos} />);
     const players = () => [...screen.container.querySelectorAll('video')];
-    await expect.poll(() => players()[0]?.paused).toBe(false);
+    await expect.poll(() => players()[0]?.paused, MEDIA_WAIT).toBe(false);
+    // A request shows here once its answer has ended, which for a video can be after it started playing.
     const asked = (file: string) =>
       new Set(
         performance
@@ -109,21 +111,22 @@ describe('NewsMediaGallery', () => {
           .map((u) => u.searchParams.get('v')),
       );
     await expect.poll(() => asked('poster.jpg')).toEqual(new Set(['1', '2', '3', '4']));
-    expect(asked('clip.mp4')).toEqual(new Set(['1']));
+    await expect.poll(() => asked('clip.mp4')).toEqual(new Set(['1']));
     expect(players()).toHaveLength(1);
 
     const first = players()[0];
     const pager = screen.getByTestId('gallery-counter').element().previousElementSibling as HTMLElement;
     await swipeTo(pager, 1);
-    await expect.poll(() => players()[0]?.src).toContain('clip.mp4?v=2');
-    await expect.poll(() => players()[0]?.paused).toBe(false);
+    await expect.poll(() => players()[0]?.src, MEDIA_WAIT).toContain('clip.mp4?v=2');
+    await expect.poll(() => players()[0]?.paused, MEDIA_WAIT).toBe(false);
     // The page left behind paused and let go of its video.
     expect(first.paused).toBe(true);
     expect(first.isConnected).toBe(false);
     expect(first.getAttribute('src')).toBeNull();
     expect(players()).toHaveLength(1);
-    expect(asked('clip.mp4')).toEqual(new Set(['1', '2']));
-  });
+    // Still none for the pages never shown.
+    await expect.poll(() => asked('clip.mp4')).toEqual(new Set(['1', '2']));
+  }, 90_000);
 
   it('a picture opens the viewer over the pictures only, at its own place', async () => {
     const { screen } = await renderScreen(() => <Gallery media={[clip(1), pic(2, 1), pic(3, 2)]} />);
