@@ -48,6 +48,45 @@ async function scrollToEndMinus(gap: number) {
   for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
 }
 
+/**
+ * Holds the IntersectionObserver's reports back until the test delivers them, as a busy page delivers them
+ * late; a report taken with takeRecords() before that is never delivered, as in the browser.
+ */
+function holdIntersectionReports() {
+  const Real = window.IntersectionObserver;
+  const pending = new Map<
+    IntersectionObserver,
+    { callback: IntersectionObserverCallback; entries: IntersectionObserverEntry[] }
+  >();
+  class Held extends Real {
+    constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+      super((entries, observer) => pending.get(observer)?.entries.push(...entries), options);
+      pending.set(this, { callback, entries: [] });
+    }
+    override takeRecords(): IntersectionObserverEntry[] {
+      return [...(pending.get(this)?.entries.splice(0) ?? []), ...super.takeRecords()];
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', Held);
+  return {
+    /** A report that the end of the feed is near waits to be delivered. */
+    nearEndWaiting: () =>
+      [...pending.values()].some((p) =>
+        p.entries.some((e) => e.isIntersecting && String(e.target.className).includes('endMarker')),
+      ),
+    /** The reports waiting now. */
+    waiting: () => new Set([...pending.values()].flatMap((p) => p.entries)),
+    /** Delivers the reports waiting (of those in `only`, if given). */
+    deliver(only?: Set<IntersectionObserverEntry>) {
+      for (const [observer, p] of pending) {
+        const entries = p.entries.filter((e) => !only || only.has(e));
+        p.entries = p.entries.filter((e) => !entries.includes(e));
+        if (entries.length > 0) p.callback(entries, observer);
+      }
+    },
+  };
+}
+
 /** The home tab over a backend whose feed is `feed`. */
 async function renderHome(feed: Route, options: { prefetch?: (urls: string[], limit: number) => void } = {}) {
   const server = scriptedBackend({ [FEED]: feed });
@@ -128,6 +167,49 @@ describe('the feed pages', () => {
     await scrollToEndMinus(0);
     // The first page asked after the refresh is 2 again.
     await expect.poll(() => pagesAsked(server)[refreshed + 1]).toBe(2);
+  });
+
+  it('a late report from the empty list of a refresh asks for no page 2 once page 1 has come', async () => {
+    const reports = holdIntersectionReports();
+    try {
+      const { screen, server } = await renderHome((req) =>
+        feedPage(range(Number(req.query.page) === 1 ? 30 : 20, 10), true),
+      );
+      await expect.element(screen.getByText('动态 30')).toBeInTheDocument();
+      // The fan has scrolled, but is far from the end.
+      const el = await scroller();
+      el.scrollTop = 10;
+      el.dispatchEvent(new Event('scroll'));
+      reports.deliver();
+
+      const first = server.hold(`${FEED}?page=1`);
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await first.arrived;
+      // While the list is empty its end is near, and the report of it is not delivered yet.
+      await expect.poll(() => reports.nearEndWaiting()).toBe(true);
+      const late = reports.waiting();
+      first.release(feedPage(range(40, 10), true));
+      await expect.element(screen.getByText('动态 40')).toBeInTheDocument();
+      // Delivered after page 1 has come, before any report of the new layout.
+      reports.deliver(late);
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      reports.deliver();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pagesAsked(server)).toEqual([1, 1]);
+
+      // The end is still watched: at the end the next page is asked.
+      await scrollToEndMinus(0);
+      await expect
+        .poll(() => {
+          reports.deliver();
+          return pagesAsked(server);
+        })
+        .toEqual([1, 1, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

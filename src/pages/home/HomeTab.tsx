@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NewsItem } from '#/models/news';
 import { EventBanner } from '#/pages/home/EventBanner';
 import { EventSpendEntry, LetterReplyBanner, StreakChip, VaultEntry } from '#/pages/home/HomeEntries';
@@ -44,38 +44,62 @@ const defaultPrefetch: VideoPrefetch = (urls, limit) => {
  * Asks for the next page whenever the scroll offset comes within PAGING_EXTENT_PX of the end. A marker at
  * the end of the content is watched by an IntersectionObserver, so a scroll never reads the layout (which
  * would force it in the middle of the frame); only scrolling asks, as the fan's own scroll does.
+ *
+ * The observer reports a layout some time after it was laid out. A report not yet delivered when the cards
+ * shown change (the empty list of a refresh, say, when page 1 comes) is about a layout that is gone, so it
+ * is dropped and the marker is looked at afresh; while no cards show, nothing is asked.
  */
-function EndPaging({ onNearEnd }: { onNearEnd: () => void }) {
+function EndPaging({ onNearEnd, content }: { onNearEnd: () => void; content: readonly unknown[] }) {
   const scroller = useScrollElement();
   const marker = useRef<HTMLDivElement>(null);
   const callback = useRef(onNearEnd);
   callback.current = onNearEnd;
+  const watch = useRef<{ changed: () => void } | null>(null);
+  // What the screen shows, as committed (a render in progress is not on screen yet).
+  const shown = useRef(false);
   useEffect(() => {
     const end = marker.current;
     if (!scroller || !end) return;
     let near = false;
     let scrolled = false;
+    const ask = () => {
+      if (shown.current) callback.current();
+    };
     // The marker sits above the scroller's own bottom padding, which belongs to the scroll range.
     const padding = Number.parseFloat(getComputedStyle(scroller).paddingBottom) || 0;
     const observer = new IntersectionObserver(
       (entries) => {
         near = entries[entries.length - 1].isIntersecting;
-        if (near && scrolled) callback.current();
+        if (near && scrolled) ask();
       },
       { root: scroller, rootMargin: `0px 0px ${PAGING_EXTENT_PX - padding}px 0px` },
     );
     observer.observe(end);
+    watch.current = {
+      changed() {
+        observer.takeRecords();
+        near = false;
+        // Observed again, the marker is reported for the new layout even where it did not move across.
+        observer.unobserve(end);
+        observer.observe(end);
+      },
+    };
     const onScroll = () => {
       scrolled = true;
       noteFeedScroll();
-      if (near) callback.current();
+      if (near) ask();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      watch.current = null;
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
+  useLayoutEffect(() => {
+    shown.current = content.length > 0;
+    watch.current?.changed();
+  }, [content]);
   return <div ref={marker} className={styles.endMarker} />;
 }
 
@@ -265,7 +289,7 @@ export function HomeTab({
           renderItem={renderNews}
         />
       </div>
-      <EndPaging onNearEnd={() => void feed.loadMore()} />
+      <EndPaging onNearEnd={() => void feed.loadMore()} content={shownItems} />
     </TabScaffold>
   );
 }
