@@ -23,13 +23,23 @@ it('holds the background loads back while its content scrolls, though the window
   const scroller = await document.querySelector('ion-content')!.getScrollElement();
   resetIdlePreload();
   const load = vi.fn(() => Promise.resolve());
-  preloadWhenIdle(load);
-  startIdlePreload(0);
-  // Scrolling for twice the quiet time, a step every tenth of it.
-  for (let i = 0; i < 20; i++) {
-    scroller.scrollTop += 300;
-    await new Promise((r) => setTimeout(r, QUIET_MS / 10));
+  // The clock is the test's: a busy machine's late timer or frame cannot pass for a quiet moment.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'],
+  });
+  try {
+    preloadWhenIdle(load);
+    startIdlePreload(0);
+    // Scrolling for twice the quiet time, a step every tenth of it; each scroll event comes with a frame.
+    for (let i = 0; i < 20; i++) {
+      scroller.scrollTop += 300;
+      await new Promise((r) => requestAnimationFrame(r));
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 10);
+    }
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3 * QUIET_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.useRealTimers();
   }
-  expect(load).not.toHaveBeenCalled();
-  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: 6 * QUIET_MS, interval: 50 });
 });
