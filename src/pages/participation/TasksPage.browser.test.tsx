@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FAN_JSON } from '#/pages/participation/participation.fixtures';
 import { TasksPage } from '#/pages/participation/TasksPage';
@@ -6,6 +6,15 @@ import { deferred } from '#/testing/deferred';
 import { renderScreen } from '#/testing/renderScreen';
 import type { MockAnswer } from '#/testing/scriptedBackend';
 import { type Routes, scriptedBackend } from '#/testing/scriptedBackend';
+import { showSnack } from '#/widgets/snack';
+
+// Real snack bars, with a record of each one's text and tone.
+vi.mock('#/widgets/snack', async (original) => {
+  const actual = await original<typeof import('#/widgets/snack')>();
+  return { ...actual, showSnack: vi.fn(actual.showSnack) };
+});
+const snacks = () => vi.mocked(showSnack).mock.calls.map(([text, , tone]) => [text, tone ?? 'plain']);
+beforeEach(() => vi.mocked(showSnack).mockClear());
 
 const task = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -122,17 +131,26 @@ describe('claiming', () => {
     expect(count('GET /api/fan/profile')).toBe(0);
   });
 
-  it('a failed profile refresh after a claim keeps the success message and still reloads', async () => {
-    const { open, count } = setup({
-      'POST /api/fan/tasks/1/claim': () => ({ json: { awarded: 5, multiplier: 1 } }),
-      'GET /api/fan/profile': () => ({ status: 500, json: { error: '资料服务异常' } }),
-    });
-    await open();
-    await card('每日打卡').getByRole('button', { name: '领取' }).click();
-    await expect.element(page.getByText('+5 光', { exact: true })).toBeVisible();
-    await vi.waitFor(() => expect(count('GET /api/fan/tasks')).toBe(2));
-    expect(document.body.textContent).not.toContain('资料服务异常');
-  });
+  it.each([
+    ['the server’s words', { status: 500, json: { error: '资料服务异常' } }, '资料服务异常'],
+    ['a page that is not JSON', { status: 200, html: '<html><body>OK</body></html>' }, '领取失败'],
+  ] as [string, MockAnswer, string][])(
+    'a failed profile refresh after a claim is said in red after the gold (%s), and nothing reloads',
+    async (_, profile, red) => {
+      const { open, count } = setup({
+        'POST /api/fan/tasks/1/claim': () => ({ json: { awarded: 5, multiplier: 1 } }),
+        'GET /api/fan/profile': profile,
+      });
+      await open();
+      await card('每日打卡').getByRole('button', { name: '领取' }).click();
+      await expect.poll(snacks).toEqual([
+        ['+5 光', 'gold'],
+        [red, 'red'],
+      ]);
+      await expect.element(card('每日打卡').getByRole('button', { name: '领取' })).toBeEnabled();
+      expect(count('GET /api/fan/tasks')).toBe(1);
+    },
+  );
 
   it('leaving during a claim shows nothing and refreshes no profile', async () => {
     const answer = deferred<MockAnswer>();

@@ -4,7 +4,6 @@ import { TaskCard } from '#/pages/participation/TaskCard';
 import styles from '#/pages/participation/TasksPage.module.css';
 import { taskClaimMessage, taskTabLabel } from '#/pages/participation/taskRules';
 import type { AppController } from '#/state/AppController';
-import { logError } from '#/utils/log';
 import { errorText } from '#/widgets/kit/errorText';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
 import { EmptyView, ErrorView, LoadingView } from '#/widgets/kit/StateViews';
@@ -49,15 +48,10 @@ export function TasksPage({ controller }: { controller: AppController }) {
         }
         if (outcome.kind !== 'done' || !mounted.current) return;
         void showSnack(outcome.answer, undefined, 'gold');
-        // The points are awarded: a failed profile refresh does not undo that message.
-        try {
-          await controller.refreshProfile();
-        } catch (e) {
-          logError('[Tasks] ', e);
-        }
-        if (mounted.current) await reload();
+        // The points are awarded either way: a profile that could not follow is said after that, with no reload.
+        if ((await spend.refreshProfileAfter('领取失败')) && mounted.current) await reload();
       }),
-    [api, claims, controller, mounted, reload, spend],
+    [api, claims, mounted, reload, spend],
   );
 
   const list = groups[TABS[tab].key];

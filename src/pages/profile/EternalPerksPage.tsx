@@ -90,12 +90,10 @@ export function EternalPerksPage({ controller }: { controller: AppController }) 
       }
       if (outcome.kind !== 'done') return;
       if (hint) void controller.prefs.remove(contactKey).catch(() => {});
-      // The points are spent: the profile learns it even when the screen was left meanwhile.
-      const refreshed = controller.refreshProfile().catch(() => {});
-      if (!mounted.current) return;
-      void showSnack(claimSuccessText(perk), undefined, 'gold');
-      await refreshed;
-      await list.reload();
+      if (mounted.current) void showSnack(claimSuccessText(perk), undefined, 'gold');
+      // The points are spent: the profile learns it even when the screen was left meanwhile. When it cannot,
+      // the fan is told and the list stays as it is.
+      if ((await spend.refreshProfileAfter('认领失败')) && mounted.current) await list.reload();
     });
     // Refused by the server: the fan may mend the details at once, with what was typed.
     if (refused && hint && mounted.current) await claimFlow(perk);

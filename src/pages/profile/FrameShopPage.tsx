@@ -44,14 +44,6 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
   const avatarUrl = controller.fan ? controller.api.resolveUrl(controller.fan.avatar) : null;
 
   const refreshProfileQuietly = () => controller.refreshProfile().catch(() => {});
-  /** After a change the fan saw succeed: a profile that could not follow is said in red, after the gold. */
-  const refreshProfileSaying = async (fallback: string) => {
-    try {
-      await controller.refreshProfile();
-    } catch (e) {
-      if (mounted.current) void showSnack(errorText(e, fallback), undefined, 'red');
-    }
-  };
   const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: list.data });
 
   const buy = (frame: AvatarFrame) =>
@@ -79,7 +71,7 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
       if (balance !== null) setBought({ balance, fan: controller.fan });
       void showSnack(text, undefined, 'gold');
       await list.reload();
-      await refreshProfileSaying('购买失败');
+      await spend.refreshProfileAfter('购买失败');
     });
 
   const equip = (frame: AvatarFrame) =>
@@ -95,7 +87,7 @@ export function FrameShopPage({ controller }: { controller: AppController }) {
         return;
       }
       void showSnack(`已切换到 ${frame.name}`, undefined, 'gold');
-      await refreshProfileSaying('切换失败');
+      await spend.refreshProfileAfter('切换失败');
       // The list is the server's own word on what is worn, whatever became of the profile.
       if (mounted.current) await list.reload();
     });

@@ -258,6 +258,29 @@ describe('the top-tier perks', () => {
     ]);
   });
 
+  it.each([
+    ['the server’s words', { status: 500, json: { error: '资料服务异常' } }, 'red:资料服务异常'],
+    ['a page that is not JSON', { status: 200, html: '<html><body>OK</body></html>' }, 'red:认领失败'],
+  ] as [string, MockAnswer, string][])(
+    'a claim whose profile refresh fails says it in red after the gold (%s) and keeps the list',
+    async (_, profile, red) => {
+      const backend = scriptedBackend({
+        'GET /api/fan/eternal/perks': {
+          json: { me: { is_eternal: true }, perks: [perk(2, { perk_type: 'signing' })] },
+        },
+        'POST /api/fan/eternal/perks/2/claim': { json: { paid: 0 } },
+        'GET /api/fan/profile': profile,
+      });
+      await renderScreen((c) => <EternalPerksPage controller={c} />, { backend });
+      await page.getByRole('button', { name: '认领' }).click();
+      await expect.poll(() => snackTexts()).toEqual(['gold:已认领 · 团队会主动联系你', red]);
+      // The busy mark clears without a reload: the list stays as it was.
+      await expect.element(page.getByRole('button', { name: '认领' })).toBeEnabled();
+      expect(backend.count('GET /api/fan/eternal/perks')).toBe(1);
+      expect(backend.count('POST /api/fan/eternal/perks/2/claim')).toBe(1);
+    },
+  );
+
   it('a free perk without contact claims at once; a double tap sends once; a failure is red', async () => {
     const backend = scriptedBackend((req) => {
       if (req.path === '/api/fan/eternal/perks')

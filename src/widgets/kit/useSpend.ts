@@ -3,6 +3,7 @@ import { FormatError } from '#/models/json';
 import { isClearRefusal } from '#/services/api/ApiException';
 import { newIdempotencyKey } from '#/services/api/idempotency';
 import { logError } from '#/utils/log';
+import { errorText } from '#/widgets/kit/errorText';
 import { useMounted } from '#/widgets/kit/useMounted';
 import { showSnack } from '#/widgets/snack';
 
@@ -34,6 +35,12 @@ export interface Spend {
     recheck: () => Promise<unknown>,
     read?: (answer: T) => R | null,
   ): Promise<SpendOutcome<R>>;
+  /**
+   * Fetches the fan's profile (the `refreshProfile` option) after a change the fan has seen succeed. When it
+   * fails on a shown screen, the fan is told in red (the server's words, else `fallback`) after the gold
+   * success, since the points shown elsewhere may be stale. True when the profile came.
+   */
+  refreshProfileAfter(fallback: string): Promise<boolean>;
 }
 
 export interface SpendOptions {
@@ -117,5 +124,18 @@ export function useSpend(options: SpendOptions = {}): Spend {
     },
     [mounted],
   );
-  return useMemo(() => ({ send }), [send]);
+  const refreshProfileAfter = useCallback(
+    async (fallback: string): Promise<boolean> => {
+      try {
+        await optionsRef.current.refreshProfile?.();
+        return true;
+      } catch (e) {
+        if (mounted.current) void showSnack(errorText(e, fallback), undefined, 'red');
+        else logError('[Spend] profile refresh failed: ', e);
+        return false;
+      }
+    },
+    [mounted],
+  );
+  return useMemo(() => ({ send, refreshProfileAfter }), [send, refreshProfileAfter]);
 }
