@@ -220,13 +220,14 @@ export const ActiveEventInfo = {
 };
 
 export interface AnticipateResult {
-  awarded: number;
+  /** Null when the answer leaves it out: "+0" would be a guess. */
+  awarded: number | null;
   badgeGranted: boolean;
 }
 
 export const AnticipateResult = {
   fromJson(o: JsonObject): AnticipateResult {
-    return { awarded: readInt(o, 'awarded') ?? 0, badgeGranted: readBool(o, 'badgeGranted') };
+    return { awarded: readInt(o, 'awarded') ?? null, badgeGranted: readBool(o, 'badgeGranted') };
   },
 };
 

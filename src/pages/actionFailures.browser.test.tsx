@@ -1,5 +1,5 @@
 // What the fan reads when an action's answer is a gateway's HTML page or never comes: the screen's own words,
-// never the decoder's or the browser's, and never silence.
+// never the decoder's or the browser's, and never silence. (Spends and claims reload instead: their own tables.)
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -8,7 +8,6 @@ import { CompanionPage } from '#/pages/companion/CompanionPage';
 import { todayLocalKey } from '#/pages/companion/companionRules';
 import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import { EventChatPage } from '#/pages/events/EventChatPage';
-import { EventBanner } from '#/pages/home/EventBanner';
 import { WriteLetterPage } from '#/pages/letters/WriteLetterPage';
 import { CommentsSheet } from '#/pages/news/CommentsSheet';
 import { NewsDetailPage } from '#/pages/news/NewsDetailPage';
@@ -158,22 +157,6 @@ const CASES: Record<string, Case> = {
     act: () => button('图1').click(),
     failing: 'POST /api/fan/news/7/download',
     text: '下载失败',
-  },
-  "the fan event's anticipation": {
-    screen: (c) => <EventBanner controller={c} />,
-    routes: {
-      'GET /api/fan/active-event': {
-        json: {
-          event: { id: 1, title: '跨年夜', phase_burst_start: new Date(Date.now() + 3 * 86_400_000).toISOString() },
-          phase: 'announce',
-          badges: [],
-          myBadgeIds: [],
-        },
-      },
-    },
-    act: () => button('期待打卡').click(),
-    failing: 'POST /api/fan/badges/anticipate',
-    text: '打卡失败',
   },
   "a wish's echo": {
     screen: (c) => <WishingTreePage controller={c} />,

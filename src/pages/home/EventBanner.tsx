@@ -16,6 +16,7 @@ import { TapCard } from '#/widgets/kit/TapCard';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
 import { useLoad } from '#/widgets/kit/useLoad';
 import { useMounted } from '#/widgets/kit/useMounted';
+import { useSpend } from '#/widgets/kit/useSpend';
 import { showSnack } from '#/widgets/snack';
 
 const TICK_MS = 60_000;
@@ -112,6 +113,8 @@ export function EventBanner({ controller }: { controller: AppController }) {
     [],
     { silent: true },
   );
+  // The check-in pays points: sent once per intent, and a lost answer shows the server's state.
+  const spend = useSpend({ refreshProfile: () => controller.refreshProfile(), shown: info });
 
   // Redraws the countdown, which reads the clock; back from the background the phase may have moved on.
   useNow(TICK_MS);
@@ -128,20 +131,26 @@ export function EventBanner({ controller }: { controller: AppController }) {
 
   const anticipate = () =>
     guard.run(async () => {
-      try {
-        const result = await controller.api.anticipateEvent();
-        try {
-          await controller.refreshProfile();
-        } catch (error) {
-          // The check-in itself went through; the header catches up with the next refresh.
-          logLine('[EventBanner] profile refresh after anticipation failed: ', error);
-        }
-        if (!mounted.current) return;
-        void showSnack(anticipateText(result.awarded, result.badgeGranted));
-        void reload();
-      } catch (error) {
-        if (mounted.current) void showSnack(errorText(error, '打卡失败'));
+      const outcome = await spend.send(
+        `anticipate:${event.id}`,
+        (key) => controller.api.anticipateEvent(key),
+        reload,
+        (answer) => anticipateText(answer.awarded, answer.badgeGranted),
+      );
+      if (outcome.kind === 'refused') {
+        if (mounted.current) void showSnack(errorText(outcome.error, '打卡失败'));
+        return;
       }
+      if (outcome.kind !== 'done') return;
+      try {
+        await controller.refreshProfile();
+      } catch (error) {
+        // The check-in itself went through; the header catches up with the next refresh.
+        logLine('[EventBanner] profile refresh after anticipation failed: ', error);
+      }
+      if (!mounted.current) return;
+      void showSnack(outcome.answer);
+      void reload();
     });
 
   const look = PHASE_LOOK[phase];

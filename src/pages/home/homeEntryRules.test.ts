@@ -70,5 +70,6 @@ describe('countdown', () => {
   it('names the badge only when one was granted', () => {
     expect(anticipateText(3, false)).toBe('今日期待 +3');
     expect(anticipateText(20, true)).toBe('今日期待 +20 · 解锁徽章「守候澄屿」');
+    expect(anticipateText(0, false)).toBe('今日期待 +0');
   });
 });

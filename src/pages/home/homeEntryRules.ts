@@ -46,7 +46,8 @@ export function phaseSubtitle(phase: 'announce' | 'burst' | 'echo', event: FanEv
   }
 }
 
-/** The snack after an anticipation check-in. */
-export function anticipateText(awarded: number, badgeGranted: boolean): string {
+/** The snack after an anticipation check-in; null when the answer does not say what it awarded. */
+export function anticipateText(awarded: number | null, badgeGranted: boolean): string | null {
+  if (awarded === null) return null;
   return `今日期待 +${awarded}${badgeGranted ? ' · 解锁徽章「守候澄屿」' : ''}`;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { EventBanner } from '#/pages/home/EventBanner';
 import { CheckinPage } from '#/pages/participation/CheckinPage';
 import { FanEventDetailPage } from '#/pages/participation/FanEventDetailPage';
 import { TasksPage } from '#/pages/participation/TasksPage';
@@ -20,6 +21,10 @@ beforeEach(() => {
   vi.mocked(getPosition).mockReset();
   vi.mocked(getPosition).mockResolvedValue({ lat: 31.1889, lng: 121.4956, accuracy: 5 });
 });
+
+const ANTICIPATE = 'POST /api/fan/badges/anticipate';
+const ANNOUNCED: MockAnswer = { json: { event: { id: 1, title: '跨年夜' }, phase: 'announce' } };
+const anticipateButton = () => page.getByRole('button', { name: '期待打卡', exact: true });
 
 /** A claim screen: its routes given whether the server has made the claim, how to claim, and what shows after. */
 interface ClaimScreen {
@@ -80,6 +85,15 @@ const SCREENS: ClaimScreen[] = [
     tap: () => page.getByTestId('badge-row').getByRole('button').click(),
     after: () => expect.element(page.getByText('✓ 已领取')).toBeVisible(),
   },
+  {
+    name: 'the anticipation check-in',
+    build: (c) => <EventBanner controller={c} />,
+    claim: ANTICIPATE,
+    reads: 'GET /api/fan/active-event',
+    routes: () => ({ 'GET /api/fan/active-event': ANNOUNCED }),
+    tap: () => anticipateButton().click(),
+    after: () => expect.element(anticipateButton()).toBeEnabled(),
+  },
 ];
 
 // Every claim's success text reads its answer, so a 200 `{}` is as unknown as a lost answer.
@@ -123,5 +137,30 @@ describe('a claim whose answer is lost', () => {
     await expect.element(page.getByText('今天已经领过了')).toBeVisible();
     expect(snackTexts()).toEqual(['今天已经领过了']);
     expect(backend.count(s.reads)).toBe(1);
+  });
+
+  it('the anticipation check-in tapped again before the banner could reload is a retry with its key', async () => {
+    let answer: MockAnswer = 'network-error';
+    let events: MockAnswer = ANNOUNCED;
+    const backend = scriptedBackend({
+      'GET /api/fan/active-event': () => events,
+      [ANTICIPATE]: () => answer,
+    });
+    await renderScreen((c) => <EventBanner controller={c} />, { backend });
+    events = 'network-error';
+    await anticipateButton().click();
+    await expect.element(page.getByText('结果未确认，请稍后刷新查看')).toBeVisible();
+    answer = { json: { awarded: 3 } };
+    events = ANNOUNCED;
+    await anticipateButton().click();
+    await expect.element(page.getByText('今日期待 +3')).toBeVisible();
+    await expect.element(anticipateButton()).toBeEnabled();
+    // Seen through: the next check-in is a new intent.
+    await anticipateButton().click();
+    await expect.poll(() => backend.count(ANTICIPATE)).toBe(3);
+    const [first, retry, next] = backend.matching(ANTICIPATE).map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(KEY_PATTERN);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 });
