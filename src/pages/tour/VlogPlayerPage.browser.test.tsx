@@ -13,17 +13,26 @@ describe('VlogPlayerPage', () => {
   });
 
   it('plays a supported link in a sandboxed frame of the video site only', async () => {
-    await renderScreen(() => (
-      <VlogPlayerPage url=" https://www.bilibili.com/video/BV1GJ411x7h7?p=2 " title="上海 · VLOG" />
-    ));
-    await expect.element(page.getByText('上海 · VLOG')).toBeVisible();
-    const frame = document.querySelector('iframe');
-    expect(frame?.src).toBe(
-      'https://player.bilibili.com/player.html?bvid=BV1GJ411x7h7&high_quality=1&danmaku=0&autoplay=0',
-    );
-    const tokens = (frame?.getAttribute('sandbox') ?? '').split(' ').sort();
-    expect(tokens).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
-    expect(frame?.allowFullscreen).toBe(true);
+    // The player's address answers its probe: the site itself is not reached from a test (a name that
+    // fails its lookup at once, once the browser remembers it, would turn the frame into the error view).
+    const site = scriptedBackend(() => ({ status: 200 }));
+    const probe = vi.spyOn(window, 'fetch').mockImplementation(site.fetch);
+    try {
+      await renderScreen(() => (
+        <VlogPlayerPage url=" https://www.bilibili.com/video/BV1GJ411x7h7?p=2 " title="上海 · VLOG" />
+      ));
+      await expect.element(page.getByText('上海 · VLOG')).toBeVisible();
+      await expect.poll(() => site.requests.length).toBe(1);
+      const frame = document.querySelector('iframe');
+      expect(frame?.src).toBe(
+        'https://player.bilibili.com/player.html?bvid=BV1GJ411x7h7&high_quality=1&danmaku=0&autoplay=0',
+      );
+      const tokens = (frame?.getAttribute('sandbox') ?? '').split(' ').sort();
+      expect(tokens).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
+      expect(frame?.allowFullscreen).toBe(true);
+    } finally {
+      probe.mockRestore();
+    }
   });
 
   describe('a player that is slow to load', () => {
