@@ -142,14 +142,17 @@ export function EventBanner({ controller }: { controller: AppController }) {
         return;
       }
       if (outcome.kind !== 'done') return;
+      let refreshed = true;
       try {
         await controller.refreshProfile();
       } catch (error) {
-        // The check-in itself went through; the header catches up with the next refresh.
-        logLine('[EventBanner] profile refresh after anticipation failed: ', error);
+        refreshed = false;
+        if (mounted.current) void showSnack(errorText(error, '打卡失败'));
+        else logLine('[EventBanner] profile refresh after anticipation failed: ', error);
       }
       if (!mounted.current) return;
-      void showSnack(outcome.answer);
+      if (refreshed) void showSnack(outcome.answer);
+      // The check-in went through either way: the card shows the server's state.
       void reload();
     });
 

@@ -238,19 +238,19 @@ describe('the event banner', () => {
   });
 
   it.each([
-    [
-      'a badge and a failing profile refresh',
-      { awarded: 20, badgeGranted: true },
-      500,
-      '今日期待 +20 · 解锁徽章「守候澄屿」',
-    ],
+    ['a badge', { awarded: 20, badgeGranted: true }, 200, '今日期待 +20 · 解锁徽章「守候澄屿」'],
     ['points only', { awarded: 3 }, 200, '今日期待 +3'],
+    // The check-in went through, but the points shown could not be fetched again: the fan hears why.
+    ['a failing profile refresh', { awarded: 3 }, 503, '服务维护中'],
   ])('anticipation with %s: one request for a double tap', async (_, answer, profileStatus, snack) => {
     const event = { id: 1, title: '跨年夜', phase_burst_start: at(3 * 24 * 60 * MIN) };
     const backend = scriptedBackend({
       'GET /api/fan/active-event': activeEvent('announce', event),
       'POST /api/fan/badges/anticipate': { json: answer },
-      'GET /api/fan/profile': { status: profileStatus, json: { id: 1, nickname: '小岛' } },
+      'GET /api/fan/profile':
+        profileStatus === 200
+          ? { json: { id: 1, nickname: '小岛' } }
+          : { status: profileStatus, json: { error: '服务维护中' } },
     });
     const held = backend.hold('POST /api/fan/badges/anticipate');
     const { screen } = await renderScreen((c) => <EventBanner controller={c} />, { backend });
@@ -262,5 +262,7 @@ describe('the event banner', () => {
     held.release();
     await expect.element(page.getByText(snack)).toBeInTheDocument();
     expect(backend.count('POST /api/fan/badges/anticipate')).toBe(1);
+    if (profileStatus !== 200) expect(page.getByText('今日期待 +3').query()).toBeNull();
+    await vi.waitFor(() => expect(backend.count('GET /api/fan/active-event')).toBe(2));
   });
 });
