@@ -347,7 +347,7 @@ describe('voice and song', () => {
     p.music.emitDuration(100_000);
     p.music.emitPosition(25_000);
     await vi.waitFor(() => expect(card('s1').textContent).toContain('0:25'));
-    expect(card('s1').querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('0.25');
+    expect(card('s1').querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('25');
     expect(card('s1').textContent).toContain('1:40');
     play('s1');
     await vi.waitFor(() => expect(p.music.state).toBe('paused'));

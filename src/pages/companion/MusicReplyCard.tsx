@@ -7,6 +7,7 @@ import type { AudioPlayer } from '#/platform/audio';
 import type { AppController } from '#/state/AppController';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { ProgressTrack } from '#/widgets/kit/ProgressTrack';
 import { SectionShell } from '#/widgets/SectionShell';
 
 function Cover({ url }: { url: string }) {
@@ -95,16 +96,7 @@ export function MusicReplyCard({
       {hasAudio ? (
         <div className={styles.progressRow}>
           <span className={styles.clock}>{formatDuration(elapsedS)}</span>
-          <div
-            className={styles.bar}
-            role="progressbar"
-            aria-label="播放进度"
-            aria-valuemin={0}
-            aria-valuemax={1}
-            aria-valuenow={value}
-          >
-            <div className={styles.barFill} style={{ width: `${value * 100}%` }} />
-          </div>
+          <ProgressTrack label="播放进度" fraction={value} className={styles.bar} fillClassName={styles.barFill} />
           <span className={styles.clock}>{formatDuration(totalS)}</span>
         </div>
       ) : (

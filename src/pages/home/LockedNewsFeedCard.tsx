@@ -7,6 +7,7 @@ import { type LockHint, lockedTime, lockProgress, lockTier } from '#/pages/home/
 import { argbToCss } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { ProgressTrack } from '#/widgets/kit/ProgressTrack';
 import { TapCard } from '#/widgets/kit/TapCard';
 import { SectionShell } from '#/widgets/SectionShell';
 
@@ -95,16 +96,13 @@ export const LockedNewsFeedCard = memo(function LockedNewsFeedCard({
             ) : (
               item.content && <div className={styles.lockTeaser}>{item.content}</div>
             )}
-            <div
+            <ProgressTrack
+              label="解锁进度"
+              fraction={progress / 100}
               className={styles.lockBar}
-              role="progressbar"
-              aria-label="解锁进度"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={progress}
-            >
-              <div className={styles.lockBarFill} style={{ width: `${progress}%`, background: color }} />
-            </div>
+              fillClassName={styles.lockBarFill}
+              fillColor={color}
+            />
             <div className={styles.lockHintRow}>
               <Hint hint={hint} color={color} />
               <span>{progress}%</span>

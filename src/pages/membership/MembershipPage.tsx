@@ -18,6 +18,7 @@ import type { AppController } from '#/state/AppController';
 import { argbToCss, argbToCssAlpha } from '#/utils/colorParse';
 import { hap } from '#/utils/haptics';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { ProgressTrack } from '#/widgets/kit/ProgressTrack';
 import { showSheet } from '#/widgets/kit/sheet';
 import { PageScaffold } from '#/widgets/PageScaffold';
 import { SectionHead } from '#/widgets/SectionHead';
@@ -126,16 +127,13 @@ function HeroCard({
               约 {days} 天
             </span>
           </div>
-          <div
+          <ProgressTrack
+            label="升级进度"
+            fraction={progress}
             className={styles.bar}
-            role="progressbar"
-            aria-label="升级进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(progress * 100)}
-          >
-            <div className={styles.barFill} style={{ width: `${progress * 100}%`, background: color }} />
-          </div>
+            fillClassName={styles.barFill}
+            fillColor={color}
+          />
           <div className={styles.barEnds}>
             <span>{total}</span>
             <span>{next.pointsMin}</span>

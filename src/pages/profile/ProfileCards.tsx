@@ -7,6 +7,7 @@ import { hap } from '#/utils/haptics';
 import { badgeText } from '#/widgets/badgeText';
 import { FanLevelChip } from '#/widgets/FanLevelChip';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
+import { ProgressTrack } from '#/widgets/kit/ProgressTrack';
 import { SectionShell } from '#/widgets/SectionShell';
 
 /** The tier card: the server's tier, the way to the next one and what it unlocks. */
@@ -22,16 +23,7 @@ export function TierCard({ tier, totalPoints, onOpen }: { tier: string; totalPoi
           查看权益
         </button>
       </div>
-      <div
-        className={styles.bar}
-        role="progressbar"
-        aria-label="升级进度"
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={card.progress}
-      >
-        <div className={styles.barFill} style={{ width: `${card.progress * 100}%` }} />
-      </div>
+      <ProgressTrack label="升级进度" fraction={card.progress} className={styles.bar} fillClassName={styles.barFill} />
       <div className={styles.remaining}>
         {card.top ? '你已经达到最高等级。' : `再获得 ${card.remaining} 分即可升级。`}
       </div>

@@ -44,7 +44,7 @@ describe('the profile tab', () => {
     await render(fanJson({ tier, total_points: points }));
     await expect.element(page.getByText(remaining)).toBeVisible();
     const bar = page.getByRole('progressbar').element();
-    expect(Number(bar.getAttribute('aria-valuenow'))).toBeCloseTo(progress);
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(progress * 100);
     for (const perk of perks) await expect.element(page.getByText(perk)).toBeVisible();
     if (next) await expect.element(page.getByText(next, { exact: true })).toBeVisible();
     const titles = entryTitles();
