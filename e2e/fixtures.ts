@@ -98,6 +98,8 @@ export const test = base.extend<
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
       const secret = randomBytes(24).toString('hex');
+      // Links the backend writes out whole (shop pictures, downloads) name the origin the app is built with.
+      process.env.DEVSERVER_PUBLIC_URL = BACKEND;
       const { server } = await startDevServer(0, '127.0.0.1', { testSecret: secret, allowedOrigins: APP_ORIGINS });
       const { port } = server.address() as AddressInfo;
       await use({ url: `http://127.0.0.1:${port}`, secret });

@@ -76,12 +76,13 @@ export function InvitePage({ controller }: { controller: AppController }) {
 }
 
 function InviteBody({ data, onCopy, onShare }: { data: InviteView; onCopy: () => void; onShare: () => void }) {
+  const code = data.code || '------';
   return (
     <div className={styles.column}>
       <div className={styles.codeCard}>
         <div className={styles.codeLabel}>我的邀请码</div>
-        <button type="button" className={styles.code} onClick={hap(onCopy)} aria-label="邀请码">
-          {data.code || '------'}
+        <button type="button" className={styles.code} onClick={hap(onCopy)} aria-label={`邀请码 ${code}`}>
+          {code}
         </button>
         <div className={styles.codeHint}>点击号码复制</div>
         <div className={styles.stats}>

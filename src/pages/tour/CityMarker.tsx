@@ -52,8 +52,9 @@ export function CityMarker({
       <span className={styles.ring} />
       <span className={styles.dot} />
       <span className={styles.core} />
-      {count > 1 && <span className={styles.count}>{count}</span>}
+      {/* The name before the count, as the button's name reads them. */}
       <span className={`${styles.tag} ${attended ? styles.tagAttended : ''}`}>{newest.city}</span>
+      {count > 1 && <span className={styles.count}>{count}</span>}
     </button>
   );
 }

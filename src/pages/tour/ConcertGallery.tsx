@@ -94,7 +94,7 @@ function ThumbnailStrip({
 function FullscreenGallery({ photos, initialIndex }: { photos: string[]; initialIndex: number }) {
   const page = usePage();
   const [index, setIndex] = useState(initialIndex);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = initialIndex * el.clientWidth;
@@ -102,9 +102,12 @@ function FullscreenGallery({ photos, initialIndex }: { photos: string[]; initial
   const close = () => withHeroTransition(() => page.close());
   return (
     <div className={`ion-page ${styles.gallery}`} data-testid="fullscreen-gallery">
-      <div
+      <section
         ref={pager}
         className={styles.galleryPager}
+        aria-label="照片"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area the keyboard reaches, so the arrow keys turn the pages
+        tabIndex={0}
         onScroll={(e) => {
           const i = pageOf(e.currentTarget);
           if (i >= 0 && i < photos.length) setIndex(i);
@@ -121,7 +124,7 @@ function FullscreenGallery({ photos, initialIndex }: { photos: string[]; initial
             {Math.abs(i - index) <= 1 && <ZoomableImage src={url} />}
           </div>
         ))}
-      </div>
+      </section>
       <button type="button" className={styles.galleryClose} aria-label="关闭" onClick={hap(close)}>
         <IonIcon icon={closeIcon} />
       </button>

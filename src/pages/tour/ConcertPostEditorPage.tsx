@@ -193,7 +193,7 @@ export function ConcertPostEditorPage({ concert, controller }: { concert: TourCo
             <button
               type="button"
               className={`${styles.cell} ${styles.addTile}`}
-              aria-label="添加图片"
+              aria-label={`添加图片 ${images.length}/${POST_MAX_PICTURES}`}
               disabled={submitting || picker.busy}
               onClick={hap(() => void pickImages())}
             >

@@ -60,7 +60,7 @@ function PostCard({ post, api, onLike }: { post: FanPost; api: ApiClient; onLike
         type="button"
         className={`${styles.like} ${post.isLiked ? styles.liked : ''}`}
         aria-pressed={post.isLiked}
-        aria-label="点赞"
+        aria-label={`点赞 ${post.likeCount}`}
         onClick={hap(onLike)}
       >
         <IonIcon icon={post.isLiked ? heart : heartOutline} />
