@@ -332,10 +332,8 @@ test('about, the block list, feedback and the account deletion dialogs', async (
   await clean(page, 'deletion confirmation');
 });
 
-test('a top-tier fan’s perks', async ({ app, page, backend }) => {
-  const { token, fan } = await backend.session(ARTIST_PHONE);
-  await app.storeSession(token, fan);
-  await page.goto('/');
+test('a top-tier fan’s perks', async ({ app, page }) => {
+  await app.signedIn(ARTIST_PHONE);
   await openFromProfile(app, /不灭权益/);
   await expect(page.getByText('已解锁不灭权益')).toBeVisible();
   await clean(page, 'perks');

@@ -33,9 +33,7 @@ test('a bought frame is equipped and worn on the profile', async ({ app, page })
 });
 
 test('a top-tier fan claims a free perk', async ({ app, page, backend }) => {
-  const { token, fan } = await backend.session(ARTIST_PHONE);
-  await app.storeSession(token, fan);
-  await page.goto('/');
+  await app.signedIn(ARTIST_PHONE);
   await openFromProfile(app, /不灭权益/);
   await expect(page.getByText('已解锁不灭权益')).toBeVisible();
   const album = page.locator('[data-perk="签名专辑"]');

@@ -171,8 +171,9 @@ export class App {
     );
   }
 
-  async signedIn() {
-    const { token, fan } = await this.backend.session();
+  /** Starts the app signed in as the fan of `phone` (the usual seeded fan by default). */
+  async signedIn(phone = KNOWN_PHONE) {
+    const { token, fan } = await this.backend.session(phone);
     await this.storeSession(token, fan);
     await this.page.goto('/');
     await expect(this.tab('首页')).toBeVisible();
