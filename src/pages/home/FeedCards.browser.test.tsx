@@ -50,11 +50,12 @@ describe('cards that come in while the feed scrolls', () => {
     try {
       noteFeedScroll();
       await render(<Cards ids={[1, 2, 3, 4]} />);
-      expect(count('built')).toBe(1);
-      expect(count('card-shell')).toBe(3);
+      // Not even the first is built in the task that put the cards in.
+      expect(count('built')).toBe(0);
+      expect(count('card-shell')).toBe(4);
       const shell = document.querySelector<HTMLElement>('[data-testid="card-shell"]');
-      expect(shell?.getBoundingClientRect().height).toBeCloseTo(estimateCardHeight(item(2)), 0);
-      for (const built of [2, 3, 4]) {
+      expect(shell?.getBoundingClientRect().height).toBeCloseTo(estimateCardHeight(item(1)), 0);
+      for (const built of [1, 2, 3, 4]) {
         nextFrame();
         await vi.waitFor(() => expect(count('built')).toBe(built));
         // Nothing more is built until the next frame.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { HomePage } from '#/pages/home/HomePage';
+import { SCROLL_REST_MS } from '#/pages/home/StaggeredCard';
 import { memoryPreferences } from '#/platform/preferences';
 import { REPLY_BANNER_KEY } from '#/state/AppController';
 import { renderScreen } from '#/testing/renderScreen';
@@ -128,6 +129,35 @@ describe('the feed pages', () => {
     expect(screen.getByText('上滑加载更多动态').query()).toBeNull();
     expect(document.querySelectorAll('[data-news-id="15"]')).toHaveLength(1);
     expect(screen.getByText('重复的 15').query()).toBeNull();
+  });
+
+  it('builds a next page that came after a wait at the end one card at a time, not all in one task', async () => {
+    const { screen, server } = await renderHome(feedPage(range(20, 4), true));
+    const page2 = server.hold(`${FEED}?page=2`);
+    await expect.element(screen.getByText('动态 20')).toBeInTheDocument();
+    await scrollToEndMinus(0);
+    await page2.arrived;
+    // The fan waits at the end longer than a pause in a scroll.
+    await new Promise((r) => setTimeout(r, SCROLL_REST_MS * 2));
+    const rows = document.querySelector('[data-testid="virtual-rows"]');
+    if (!rows) throw new Error('no list');
+    // What the first commit that brings the new cards puts on screen.
+    const first = new Promise<{ built: number; shells: number }>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const built = rows.querySelectorAll('[data-news-id]').length;
+        const shells = rows.querySelectorAll('[data-testid="card-shell"]').length;
+        if (built + shells <= 4) return;
+        watch.disconnect();
+        resolve({ built: built - 4, shells });
+      });
+      watch.observe(rows, { childList: true, subtree: true });
+    });
+    page2.release(feedPage(range(16, 8), false));
+    const seen = await first;
+    expect(seen.built).toBe(0);
+    expect(seen.shells).toBeGreaterThan(1);
+    await expect.element(screen.getByText('动态 9', { exact: true })).toBeInTheDocument();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="card-shell"]')).toHaveLength(0));
   });
 
   it('without more pages shows no hint and never asks for page 2', async () => {

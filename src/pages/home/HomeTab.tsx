@@ -176,6 +176,8 @@ export function HomeTab({
   const feed = usePagedList<NewsItem>(
     async (page) => {
       const answer = await controller.api.getNews(page);
+      // A next page comes because the fan scrolled to the end: its cards are built as the scroll's are.
+      if (page > 1) noteFeedScroll();
       if (page === 1 && mounted.current) {
         likes.refreshFrom(answer.items);
         prefetch(videoPrefetchUrls(answer.items, resolveUrl), PREFETCH_VIDEOS);

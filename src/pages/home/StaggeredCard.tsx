@@ -10,35 +10,30 @@ const CARDS_PER_FRAME = 1;
 export const SCROLL_REST_MS = 200;
 
 // While the fan scrolls, building two or three cards in one frame (their elements, styles and text
-// layout) makes a frame long enough to stutter on a slow phone. Cards that come into the list while a
-// card was already built in this frame, or that come in during a frame itself, wait as an empty shell of
-// about their size, and are built one a frame, in the order they came, after the frame. A card is built
-// as a transition, which React renders in slices of a few milliseconds between frames, so even a slow
-// phone's build of one card never holds a frame up; once put in place, it is laid out at once, so its
-// layout does not land in the next frame on top of that frame's own work. At rest (the first page, a
-// refresh) every card is built at once.
+// layout) makes a frame long enough to stutter on a slow phone. Every card that comes into the list while
+// the feed moves waits as an empty shell of about its size, and they are built one a frame, in the order
+// they came, after the frame: none inside a frame, nor in the task that moves the list's window. A card is
+// built as a transition, which React renders in slices of a few milliseconds between frames, so even a
+// slow phone's build of one card never holds a frame up; once put in place, it is laid out at once, so its
+// layout does not land in the next frame on top of that frame's own work. A next page arrives because the
+// fan scrolled to the end, so its cards count as part of the scroll too, however long the page took. At
+// rest (the first page, a refresh) every card is built at once.
 let lastScrollAt = Number.NEGATIVE_INFINITY;
-let builtThisFrame = 0;
 let frameAsked = false;
-let inFrame = false;
 const waiting: Array<() => void> = [];
 
 function onFrame() {
   frameAsked = false;
-  builtThisFrame = 0;
-  // Until the frame has painted (a task queued now runs after it). No card is built inside the frame.
-  inFrame = true;
+  // A task queued now runs after the frame has painted: no card is built inside the frame.
   setTimeout(afterFrame, 0);
 }
 
 function afterFrame() {
-  inFrame = false;
-  while (builtThisFrame < CARDS_PER_FRAME && waiting.length > 0) {
-    builtThisFrame++;
+  for (let built = 0; built < CARDS_PER_FRAME && waiting.length > 0; built++) {
     const build = waiting.shift();
     if (build) startTransition(build);
   }
-  if (builtThisFrame > 0 || waiting.length > 0) askFrame();
+  if (waiting.length > 0) askFrame();
 }
 
 function askFrame() {
@@ -47,22 +42,29 @@ function askFrame() {
   requestAnimationFrame(onFrame);
 }
 
-/** The feed scrolled now: cards that come in during the next moments are built one a frame. */
+/** The feed moved now: cards that come in during the next moments are built one a frame. */
 export function noteFeedScroll(): void {
   lastScrollAt = performance.now();
-  askFrame();
 }
 
 function mayBuildNow(): boolean {
-  if (performance.now() - lastScrollAt > SCROLL_REST_MS) return true;
-  if (inFrame || builtThisFrame >= CARDS_PER_FRAME || waiting.length > 0) return false;
-  builtThisFrame++;
-  askFrame();
-  return true;
+  return performance.now() - lastScrollAt > SCROLL_REST_MS;
 }
+
+// The list asks for every item's estimate again whenever a measured height changes.
+const estimates = new WeakMap<NewsItem, number>();
 
 /** About the height a card will take, so the shell that stands in for it moves little when it is built. */
 export function estimateCardHeight(item: NewsItem): number {
+  let height = estimates.get(item);
+  if (height === undefined) {
+    height = estimateFor(item);
+    estimates.set(item, height);
+  }
+  return height;
+}
+
+function estimateFor(item: NewsItem): number {
   const media = layoutMedia(item);
   let height = 14 + 2 + 26 + 18 + 48; // gap, border, insets, time, actions
   if (item.title) height += 28;
