@@ -154,6 +154,20 @@ test.describe('at the event’s pick-up point', () => {
   });
 });
 
+test('the event banner and its detail before and after the burst', async ({ app, page, backend }) => {
+  await app.signedIn();
+  for (const phase of ['announce', 'echo']) {
+    await backend.control('fan-event-phase', { phase });
+    await page.goto('/');
+    const banner = page.getByTestId('event-banner');
+    await expect(banner).toBeVisible();
+    await clean(page, `home, ${phase}`);
+    await banner.click();
+    await expect(page.getByTestId('badge-row').first()).toBeVisible();
+    await clean(page, `fan-event detail, ${phase}`);
+  }
+});
+
 test('the spend hub’s three tabs and a spend confirmation', async ({ app, page }) => {
   await app.signedIn();
   await page.getByTestId('spend-entry').click();
@@ -223,7 +237,13 @@ test('the wishing tree, its public tree, writing a wish and the report sheet', a
   await page.getByRole('button', { name: '写愿望' }).click();
   await expect(page.getByRole('textbox', { name: '愿望' })).toBeVisible();
   await clean(page, 'write a wish');
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('textbox', { name: '愿望' }).fill('最近真的有点活不下去了');
+  await page.getByRole('button', { name: '挂上树' }).click();
+  const ack = page.getByRole('dialog').getByRole('button', { name: '谢谢，我知道了' });
+  await expect(ack).toBeVisible();
+  await clean(page, 'crisis hint');
+  await ack.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('tab', { name: /公开树/ }).click();
   const wish = page.locator('[data-wish]').filter({ hasText: '考研上岸' });
   await expect(wish).toBeVisible();
@@ -242,9 +262,15 @@ test('creations, the bindings, the binding dialog and submitting a work', async 
   await expect(xhs).toBeVisible();
   await clean(page, 'bindings');
   await xhs.getByRole('button', { name: '生成暗号' }).click();
-  await expect(page.getByRole('dialog').getByText('绑定小红书')).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('绑定小红书')).toBeVisible();
   await clean(page, 'binding dialog');
-  await page.keyboard.press('Escape');
+  await dialog.getByPlaceholder('https://v.douyin.com/xxx 或 ID').fill('5f2a9c0e0000000077');
+  await dialog.getByPlaceholder('与平台展示的昵称完全一致').fill('远舟的月亮');
+  await dialog.getByRole('button', { name: '生成暗号' }).click();
+  await expect(page.getByRole('button', { name: '复制暗号' })).toBeVisible();
+  await clean(page, 'binding code');
+  await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '提交二创' }).click();
@@ -456,4 +482,7 @@ test('the profile tab, the sign-out dialog and the companion', async ({ app, pag
   await page.getByText('小Pako', { exact: true }).first().click();
   await expect(top(page).getByText(/^嗨.*我是小Pako/)).toBeVisible();
   await clean(page, 'companion');
+  await page.getByRole('button', { name: '演出日程' }).click();
+  await expect(page.getByRole('button', { name: '林远舟 2026 跨年演唱会 · 杭州' })).toContainText('正在开票');
+  await clean(page, 'companion reply cards');
 });

@@ -393,16 +393,20 @@ describe('cards', () => {
       ]),
     });
     await expect.element(page.getByText('<b>看看</b>', { exact: true })).toBeInTheDocument();
-    const cards = [...document.querySelectorAll('[data-role="pako"] button[aria-label]')]
-      .map((e) => e.getAttribute('aria-label'))
-      .filter((l) => l !== '播放语音');
-    expect(cards).toEqual(['广州站官宣', '去看看你的等级权益', '录音室片段', '跨年演唱会', '应援灯牌']);
-    const text = (label: string) => page.getByRole('button', { name: label }).element().textContent;
-    expect(text('广州站官宣')).toBe('新歌广州站官宣一月见点击查看详情');
-    expect(text('录音室片段')).toBe('vu专属录音室片段解锁后可查看完整动态');
-    // A zoned time just after China's midnight is that China day.
-    expect(text('跨年演唱会')).toBe('5月1跨年演唱会杭州 · 奥体即将开票');
-    expect(text('应援灯牌')).toBe('应援灯牌¥');
+    // Each card is one button read as what it shows, in the reply's order.
+    const voice = page.getByRole('button', { name: /播放语音|播放中/ }).element();
+    const cards = [...document.querySelectorAll('[data-role="pako"] button')]
+      .filter((e) => e !== voice)
+      .map((e) => e.textContent);
+    expect(cards).toEqual([
+      '新歌广州站官宣一月见点击查看详情',
+      '去看看你的等级权益',
+      'vu专属录音室片段解锁后可查看完整动态',
+      // A zoned time just after China's midnight is that China day.
+      '5月1跨年演唱会杭州 · 奥体即将开票',
+      '应援灯牌¥',
+    ]);
+    expect(page.getByRole('button', { name: '跨年演唱会' }).element().textContent).toBe(cards[3]);
     expect(document.querySelectorAll('[data-role="pako"] img[src$="/p.jpg"]').length).toBeLessThanOrEqual(1);
   });
 

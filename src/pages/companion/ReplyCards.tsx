@@ -33,9 +33,10 @@ export interface CardActions {
   prompt(text: string): void;
 }
 
-function TapCard({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+/** A card that is one button: it reads as what it shows, so a spoken name and the drawn text agree. */
+function TapCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className={styles.tap} aria-label={label} onClick={hap(onTap)}>
+    <button type="button" className={styles.tap} onClick={hap(onTap)}>
       <SectionShell padding={12} className={styles.card}>
         {children}
       </SectionShell>
@@ -46,7 +47,7 @@ function TapCard({ label, onTap, children }: { label: string; onTap: () => void;
 function EventReplyCard({ event, onTap }: { event: EventItem; onTap: () => void }) {
   const { month, day } = eventDateParts(event.eventDate);
   return (
-    <TapCard label={event.title} onTap={onTap}>
+    <TapCard onTap={onTap}>
       <div className={styles.rowCard}>
         <div className={styles.dateBlock}>
           <span className={styles.month}>{month}</span>
@@ -69,7 +70,7 @@ function NewsReplyCard({ news, controller, onTap }: { news: NewsItem; controller
   const picture = controller.api.resolveUrl(newsPicture(news));
   const summary = news.summary ? news.summary : news.content;
   return (
-    <TapCard label={news.title} onTap={onTap}>
+    <TapCard onTap={onTap}>
       {picture !== '' && (
         <div className={styles.newsPicture}>
           <CachedImage url={picture} fit="contain" height={220} />
@@ -85,7 +86,7 @@ function NewsReplyCard({ news, controller, onTap }: { news: NewsItem; controller
 
 function MerchReplyCard({ product, onTap }: { product: ShopProduct; onTap: () => void }) {
   return (
-    <TapCard label={product.name} onTap={onTap}>
+    <TapCard onTap={onTap}>
       <div className={styles.rowCard}>
         <div className={styles.merchPicture}>
           <CachedImage url={product.imageUrl} fit="cover" width={72} height={72} borderRadius={12} />
@@ -103,7 +104,7 @@ function MerchReplyCard({ product, onTap }: { product: ShopProduct; onTap: () =>
 
 function MembershipReplyCard({ onTap }: { onTap: () => void }) {
   return (
-    <TapCard label="去看看你的等级权益" onTap={onTap}>
+    <TapCard onTap={onTap}>
       <div className={styles.rowCard}>
         <IonIcon icon={diamondOutline} className={styles.premium} />
         <div className={`${styles.body} ${styles.title}`}>去看看你的等级权益</div>
