@@ -341,19 +341,19 @@ describe('the ticket stub', () => {
     expect(calls(m, '/api/fan/tour/attendances')[0].body).toMatchObject({ proofImageUrl: '/uploads/IMG_0001.heic' });
   });
 
-  it('shows a failed upload and sends no claim', async () => {
+  it.each<[string, MockAnswer, string]>([
+    ['refused in the server’s words', { status: 413, json: { error: '图片太大' } }, '图片太大'],
+    ['answered with a page, not JSON', { status: 200, html: '<html><body>OK</body></html>' }, '打卡失败'],
+  ])('shows a failed upload (%s) in words and sends no claim', async (_, answer, text) => {
     vi.mocked(pickPhotos).mockResolvedValue([
       { blob: await pictureBlob(40, 20), name: 'stub.png', previewUrl: 'blob:x' },
     ]);
     const { m, close } = await openSheet(
       {},
-      {
-        answer: (req) =>
-          req.path === '/api/fan/circle/upload-image' ? { status: 413, json: { error: '图片太大' } } : undefined,
-      },
+      { answer: (req) => (req.path === '/api/fan/circle/upload-image' ? answer : undefined) },
     );
     card('silver').click();
-    await expect.poll(() => snackTexts()).toContain('图片太大');
+    await expect.poll(() => snackTexts()).toEqual([text]);
     expect(calls(m, '/api/fan/tour/attendances')).toHaveLength(0);
     await expect.poll(() => openCards()).toEqual(['silver', 'bronze']);
     expect(close).not.toHaveBeenCalled();
@@ -408,13 +408,16 @@ describe('withdrawing', () => {
     expect(first.onChanged.mock.calls[0][0].attendedCount).toBe(0);
   });
 
-  it('shows a refused withdrawal and stays open', async () => {
+  it.each<[string, MockAnswer, string]>([
+    ['refused', { status: 404, json: { error: '你还没有打卡这场' } }, '你还没有打卡这场'],
+    ['answered with a page, not JSON', { status: 200, html: '<html><body>OK</body></html>' }, '取消失败'],
+  ])('shows a failed withdrawal (%s) in words and stays open', async (_, answer, text) => {
     const { close, onChanged } = await openSheet(held, {
-      answer: (req) => (req.method === 'DELETE' ? { status: 404, json: { error: '你还没有打卡这场' } } : undefined),
+      answer: (req) => (req.method === 'DELETE' ? answer : undefined),
     });
     await page.getByRole('button', { name: '取消打卡' }).click();
     await page.getByRole('button', { name: '撤回' }).click();
-    await expect.poll(() => snackTexts()).toContain('你还没有打卡这场');
+    await expect.poll(() => snackTexts()).toEqual([text]);
     expect(close).not.toHaveBeenCalled();
     expect(onChanged).not.toHaveBeenCalled();
     await expect.element(page.getByRole('button', { name: '取消打卡' })).toBeEnabled();

@@ -33,6 +33,7 @@ import { hap } from '#/utils/haptics';
 import { logError } from '#/utils/log';
 import { IonIcon } from '#/widgets/ionic/IonIcon';
 import { confirmDialog } from '#/widgets/kit/dialogs';
+import { errorText } from '#/widgets/kit/errorText';
 import { Heading } from '#/widgets/kit/Heading';
 import { useNav } from '#/widgets/kit/pageContext';
 import { useActionGuard } from '#/widgets/kit/useActionGuard';
@@ -178,10 +179,9 @@ export function ConcertSheet({
         }
         if (mounted.current) close();
       } catch (e) {
-        if (!mounted.current) return;
-        void showSnack(
-          e instanceof ApiException ? e.message : `打卡失败：${e instanceof Error ? e.message : String(e)}`,
-        );
+        if (!(e instanceof ApiException)) logError('[Tour] claim failed: ', e);
+        // The server's words, else the sheet's own: an exception's text is not for the fan.
+        if (mounted.current) void showSnack(errorText(e, '打卡失败'));
       }
     });
 
@@ -209,11 +209,8 @@ export function ConcertSheet({
         void showSnack('已取消打卡');
         close();
       } catch (e) {
-        if (e instanceof ApiException) {
-          if (mounted.current) void showSnack(e.message);
-          return;
-        }
-        logError('[Tour] withdraw failed: ', e);
+        if (!(e instanceof ApiException)) logError('[Tour] withdraw failed: ', e);
+        if (mounted.current) void showSnack(errorText(e, '取消失败'));
       }
     });
   };
