@@ -53,6 +53,9 @@ describe('mergeMessages', () => {
     const many = Array.from({ length: 8 }, (_, i) => msg(i + 1));
     expect(ids(mergeMessages([], many, new Set(), 5))).toEqual([4, 5, 6, 7, 8]);
     expect(ids(mergeMessages([msg(1), msg(2), msg(3)], [msg(9), msg(4)], new Set(), 3))).toEqual([3, 4, 9]);
+    // A busy room: the newest 500 stay in memory.
+    const busy = Array.from({ length: 600 }, (_, i) => msg(i + 1));
+    expect(ids(mergeMessages([], busy))).toEqual(ids(busy.slice(100)));
   });
 
   it('finds the highest id, never below the floor', () => {
