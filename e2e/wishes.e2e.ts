@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, KNOWN_PHONE, OTP, test } from './fixtures';
 
 test('a public wish is hung, another fan’s wish is echoed and one is reported', async ({ app, page }) => {
   await app.signedIn();
@@ -43,4 +43,32 @@ test('a public wish is hung, another fan’s wish is echoed and one is reported'
   await page.getByRole('tab', { name: /公开树/ }).click();
   await expect(page.locator('[data-wish]').filter({ hasText: '希望上海站能抢到票' })).toBeVisible();
   await expect(page.locator('[data-wish]').filter({ hasText: '考研上岸' })).toHaveCount(0);
+});
+
+test('a wish half written when the session ends is there again after signing back in', async ({ app, page }) => {
+  await app.signedIn();
+  const openEditor = async () => {
+    await app.tab('我的').click();
+    await page.getByRole('button', { name: /许愿树/ }).click();
+    await page.getByRole('button', { name: '写愿望' }).click();
+    return page.getByRole('textbox', { name: '愿望' });
+  };
+  const field = await openEditor();
+  await field.click();
+  await page.keyboard.insertText('希望北京站加场');
+  // The gateway turns the session away: every page closes and the login page opens.
+  await app.backend.fail({
+    path: '/api/fan/wishes',
+    method: 'POST',
+    status: 401,
+    body: '<html><body><h1>401 Authorization Required</h1></body></html>',
+    contentType: 'text/html',
+  });
+  await page.getByRole('button', { name: '挂上树' }).click();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  await app.loginWithPhone(KNOWN_PHONE);
+  await page.getByPlaceholder('输入 6 位验证码').fill(OTP);
+  await page.getByRole('button', { name: '确认登录' }).click();
+  await expect(app.tab('首页')).toBeVisible();
+  await expect(await openEditor()).toHaveValue('希望北京站加场');
 });

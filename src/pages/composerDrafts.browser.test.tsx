@@ -2,7 +2,7 @@
 // had typed comes back, for that fan only, once they sign in again.
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { TourConcert } from '#/models/tour';
 import { SubmitCreationPage } from '#/pages/creations/SubmitCreationPage';
 import { EventChatPage } from '#/pages/events/EventChatPage';
@@ -52,8 +52,9 @@ async function openComposer(
   build: (c: AppController) => ReactNode,
   prefs: ReturnType<typeof memoryPreferences>,
   fanId = 1,
+  routes: Routes = {},
 ) {
-  const backend = scriptedBackend(ROUTES);
+  const backend = scriptedBackend({ ...ROUTES, ...routes });
   open = await pushScreen(build, { backend, prefs, fan: { id: fanId, nickname: `粉丝${fanId}`, tier: 'star' } });
   return open;
 }
@@ -77,5 +78,49 @@ describe('a composer whose session ends while the fan writes', () => {
     await openComposer(build, prefs, 2);
     await expect.element(field(label)).toBeVisible();
     await expect.element(field(label)).toHaveValue('');
+  });
+});
+
+const tap = (name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/** The composers whose send is one tap, with the answer that takes it. */
+const SENDS: [
+  name: string,
+  label: string,
+  build: (c: AppController) => ReactNode,
+  send: () => Promise<void>,
+  Routes,
+][] = [
+  [...COMPOSERS[1], () => tap('挂上树'), { 'POST /api/fan/wishes': { json: { wish_id: 9, visibility: 'private' } } }],
+  [...COMPOSERS[2], () => tap('发送'), { 'POST /api/fan/news/7/comments': { json: {} } }],
+  [...COMPOSERS[3], () => tap('发送'), { 'POST /api/fan/feedback': { json: { feedbackId: 3 } } }],
+  [
+    ...COMPOSERS[5],
+    () => page.getByTestId('publish').click(),
+    { 'POST /api/fan/concerts/5/posts': { json: { id: 12, fan_id: 1, content: '写完了' } } },
+  ],
+  [
+    ...COMPOSERS[6],
+    () => tap('发送'),
+    { 'POST /api/fan/events/7/chat': { json: { id: 100, fan_id: 1, content: '写完了' } } },
+  ],
+];
+
+describe('a composer whose text was sent', () => {
+  it.each(SENDS)('%s keeps no draft of it', async (_, label, build, send, routes) => {
+    const prefs = memoryPreferences();
+    const first = await openComposer(build, prefs, 1, routes);
+    await field(label).fill('写完了');
+    await send();
+    await expect.poll(() => first.backend.sent().filter((r) => r.startsWith('POST'))).toHaveLength(1);
+    closeAllOverlays();
+    await first.close();
+
+    await openComposer(build, prefs);
+    await expect.element(field(label)).toBeVisible();
+    // Typed on key by key: a draft read back before or after would show with it or replace it.
+    await field(label).click();
+    await userEvent.keyboard('下一句');
+    await expect.element(field(label)).toHaveValue('下一句');
   });
 });
