@@ -47,6 +47,11 @@ test('the login page, its code step, the terms, the visitor map and the registra
   await expect(page.frameLocator('iframe[title="用户协议"]').getByText('欢迎加入澄屿粉丝社区')).toBeVisible();
   await clean(page, 'terms');
   await page.getByRole('button', { name: '返回' }).click();
+  await page.route('**/privacy/', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await clean(page, 'legal page error');
+  await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '先看看 · 巡演地图' }).click();
   await expect(page.locator('[data-city="北京"]')).toBeVisible();
@@ -84,9 +89,17 @@ test('home, a post, its comments and a comment’s action sheet', async ({ app, 
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByTestId('comment-row').first()).toBeVisible();
   await clean(page, 'comments sheet');
-  const menu = page.getByRole('button', { name: '拉黑该用户' });
-  await longPress(page, sheet.getByTestId('comment-row').filter({ hasText: '彩排都这么好听' }), menu);
+  const comment = sheet.getByTestId('comment-row').filter({ hasText: '彩排都这么好听' });
+  const report = page.getByRole('button', { name: '举报此评论' });
+  await longPress(page, comment, report);
   await clean(page, 'comment action sheet');
+  await report.click();
+  await expect(page.getByText('请选择举报原因')).toBeVisible();
+  await clean(page, 'report reasons');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('请选择举报原因')).toHaveCount(0);
+  const menu = page.getByRole('button', { name: '拉黑该用户' });
+  await longPress(page, comment, menu);
   await menu.click();
   await expect(page.getByRole('button', { name: '拉黑', exact: true })).toBeVisible();
   await clean(page, 'block confirm dialog');
