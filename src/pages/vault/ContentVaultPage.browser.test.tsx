@@ -159,6 +159,17 @@ describe('the vault list', () => {
     }
   });
 
+  it('holds only the cards near the screen of a long vault, the last one once scrolled to its end', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => vaultItem(i + 1, { title: `第${i + 1}号` }));
+    const { open } = setup({ 'GET /api/fan/vault': () => ({ json: { contents: many } }) });
+    await open();
+    await expect.element(card('第1号')).toBeVisible();
+    const held = () => page.getByTestId('vault-card').elements().length;
+    expect(held()).toBeLessThan(many.length / 4);
+    await showCard('第200号');
+    expect(held()).toBeLessThan(many.length / 4);
+  });
+
   it('filters without asking the backend; an empty filter says so', async () => {
     const { open, count } = setup({
       'GET /api/fan/vault': () => ({ json: { contents: ITEMS.filter((i) => i.content_type !== 'photoset') } }),
