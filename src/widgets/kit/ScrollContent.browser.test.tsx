@@ -1,12 +1,31 @@
+import { useEffect, useRef } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { preloadWhenIdle, QUIET_MS, resetIdlePreload, startIdlePreload } from '#/utils/idlePreload';
 import { IonApp, setupIonic } from '#/widgets/ionic/IonApp';
 import { ScrollContent } from '#/widgets/kit/ScrollContent';
+import { useScrollElement } from '#/widgets/kit/scrollContext';
 
 setupIonic({ mode: 'md', animated: false });
 
 afterEach(() => resetIdlePreload());
+
+/**
+ * Marks itself once the content has handed out its scroll element: from an effect, which runs in the same
+ * pass as the content's own effect that starts listening to that element.
+ */
+function Long() {
+  const scrollElement = useScrollElement();
+  const self = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scrollElement) self.current?.setAttribute('data-ready', '');
+  }, [scrollElement]);
+  return (
+    <div ref={self} style={{ height: 20_000 }}>
+      long
+    </div>
+  );
+}
 
 it('holds the background loads back while its content scrolls, though the window hears no scroll', async () => {
   await render(
@@ -14,12 +33,14 @@ it('holds the background loads back while its content scrolls, though the window
       <IonApp>
         <div className="ion-page">
           <ScrollContent>
-            <div style={{ height: 20_000 }}>long</div>
+            <Long />
           </ScrollContent>
         </div>
       </IonApp>
     </div>,
   );
+  // The first scroll must be heard, or the loads would seem to have had a quiet moment before it.
+  await vi.waitFor(() => expect(document.querySelector('[data-ready]')).not.toBeNull());
   const scroller = await document.querySelector('ion-content')!.getScrollElement();
   resetIdlePreload();
   const load = vi.fn(() => Promise.resolve());
